@@ -1,0 +1,38 @@
+/**
+ * Keys and gestures: Escape skips, Delete jumps to scene 2; a double-click outside the
+ * shell and a double-tap inside it act as Escape.
+ */
+import { shell } from './state';
+
+export const gesture = { lastTapTime: 0 };
+
+export const DOUBLE_TAP_MS = 400;
+
+export function bindInput(actions: { skip: () => void; jumpToScene2: () => void }): void {
+  const onKey = (ev: KeyboardEvent): void => {
+    if (ev.key === 'Escape' || ev.key === 'Esc') actions.skip();
+    else if (ev.key === 'Delete' || ev.key === 'Del') actions.jumpToScene2();
+  };
+  const sendEscape = (): void => {
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+  };
+
+  if (!shell.isAndroidApp) {
+    document.addEventListener('dblclick', sendEscape);
+  } else {
+    document.addEventListener(
+      'touchend',
+      (ev) => {
+        const now = performance.now();
+        if (gesture.lastTapTime > 0 && now - gesture.lastTapTime < DOUBLE_TAP_MS) {
+          // The second tap's click must not land on whatever the first tap revealed.
+          if (ev.cancelable) ev.preventDefault();
+          sendEscape();
+        }
+        gesture.lastTapTime = now;
+      },
+      { passive: false },
+    );
+  }
+  document.addEventListener('keydown', onKey);
+}

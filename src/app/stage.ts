@@ -1,0 +1,67 @@
+/**
+ * The stage: one scene shown at a time, each with an opacity the view eases.
+ * Being shown is the only test the system makes of a scene.
+ */
+import { byId } from './dom';
+import { repeat } from './timers';
+
+export const FADE_STEP_MS = 30;
+export const FADE_STEPS = 20; // 0.05 per step
+
+export function isShown(id: string): boolean {
+  const el = byId(id);
+  return !!el && !el.hidden;
+}
+
+export function show(id: string): void {
+  const el = byId(id);
+  if (el) el.hidden = false;
+}
+
+export function hide(id: string): void {
+  const el = byId(id);
+  if (el) el.hidden = true;
+}
+
+export function setOpacity(target: string | HTMLElement, v: number): void {
+  const el = typeof target === 'string' ? byId(target) : target;
+  if (el) el.style.opacity = String(v);
+}
+
+export function getOpacity(id: string): number {
+  const el = byId(id);
+  if (!el) return 0;
+  const v = parseFloat(el.style.opacity);
+  return Number.isNaN(v) ? 0 : v;
+}
+
+// A newer load of the same scene supersedes an older fade-in still running, so a
+// repeated entry (Delete pressed twice on scene 2) never runs two sequences at once.
+const fadeGeneration = new Map<string, number>();
+
+/**
+ * The fade-in step every loader opens with: 0.05 every 30 ms from 0, clamped at 1,
+ * then `then()`. Before each raise the gate stops it, leaving the opacity where it is,
+ * when the scene is no longer shown or `finished()` says its finish marker is visible.
+ */
+export function fadeInScene(id: string, finished: () => boolean, then: () => void): void {
+  const gen = (fadeGeneration.get(id) ?? 0) + 1;
+  fadeGeneration.set(id, gen);
+  setOpacity(id, 0);
+  let step = 0;
+  repeat(FADE_STEP_MS, () => {
+    if (fadeGeneration.get(id) !== gen || !isShown(id) || finished()) return false;
+    step += 1;
+    setOpacity(id, Math.min(1, step / FADE_STEPS));
+    if (step >= FADE_STEPS) {
+      then();
+      return false;
+    }
+    return true;
+  });
+}
+
+/** Ends any fade-in of the scene at once (the skip sets the scene opaque itself). */
+export function supersedeFade(id: string): void {
+  fadeGeneration.set(id, (fadeGeneration.get(id) ?? 0) + 1);
+}

@@ -1,0 +1,132 @@
+/**
+ * The CRT flicker and the rain of glyphs, drawn on the full-view canvas. The rain
+ * has no handle: it ends by itself after its duration, whatever the frame rate.
+ */
+import { byId } from '../app/dom';
+import { shell } from '../app/state';
+import { later, repeat } from '../app/timers';
+
+export const CHARS = '0123456789@#$%^&*()';
+export const RAIN_DURATION = 5000;
+
+export const rain = {
+  fontSize: 14,
+  columns: 0,
+  drops: [] as number[],
+  rainActive: false,
+  rainStartTime: 0,
+};
+
+let onFaded: () => void = () => {};
+
+/** What runs when the rain has dimmed to its backdrop: the opening lines' start rule. */
+export function onRainFaded(fn: () => void): void {
+  onFaded = fn;
+}
+
+function canvas(): HTMLCanvasElement | null {
+  return byId<HTMLCanvasElement>('matrixCanvas');
+}
+
+function ctx(): CanvasRenderingContext2D | null {
+  return canvas()?.getContext('2d') ?? null;
+}
+
+function reseedColumns(c: HTMLCanvasElement, rand: () => number = Math.random): void {
+  rain.columns = Math.floor(c.width / rain.fontSize);
+  const rows = c.height / rain.fontSize;
+  rain.drops = Array.from({ length: rain.columns }, () => Math.floor(rand() * rows));
+}
+
+export function resizeCanvas(): void {
+  const c = canvas();
+  if (!c) return;
+  // Setting the size clears the surface, frozen backdrop included.
+  c.width = window.innerWidth;
+  c.height = window.innerHeight;
+  reseedColumns(c);
+}
+
+/** Start-up: glyph size fixed once from the view's width, then sized now, on resize and twice more. */
+export function prepareRain(): void {
+  rain.fontSize = window.innerWidth < 480 ? 10 : 14;
+  resizeCanvas();
+  window.addEventListener('resize', resizeCanvas);
+  later(100, resizeCanvas);
+  later(500, resizeCanvas);
+}
+
+export function crtFlicker(): void {
+  let count = 0;
+  repeat(100, () => {
+    const c = canvas();
+    const g = ctx();
+    if (c && g) {
+      g.fillStyle = count % 2 === 0 ? 'rgba(255, 255, 255, 0.15)' : '#000';
+      g.fillRect(0, 0, c.width, c.height);
+    }
+    count += 1;
+    if (count < 6) return true;
+    if (c && g) {
+      g.fillStyle = '#000';
+      g.fillRect(0, 0, c.width, c.height);
+    }
+    startMatrixRain();
+    return false;
+  });
+}
+
+export function startMatrixRain(): void {
+  rain.rainActive = true;
+  rain.rainStartTime = performance.now();
+  const c = canvas();
+  if (c) reseedColumns(c);
+  drawMatrix();
+}
+
+export function drawMatrix(): void {
+  if (!rain.rainActive) return;
+  const c = canvas();
+  const g = ctx();
+  if (c && g) {
+    g.fillStyle = 'rgba(0, 0, 0, 0.05)';
+    g.fillRect(0, 0, c.width, c.height);
+    g.fillStyle = '#00ff00';
+    g.font = `${rain.fontSize}px "Courier New", Courier, monospace`;
+    const speed = shell.isAndroidApp ? 0.25 : 0.5;
+    const { drops, fontSize } = rain;
+    const h = c.height;
+    for (let i = 0; i < rain.columns; i++) {
+      const x = i * fontSize;
+      const y = drops[i] * fontSize;
+      const glyph = Math.random() < 0.003 ? 'KAV' : CHARS[Math.floor(Math.random() * CHARS.length)];
+      g.fillText(glyph, x, y);
+      if (y > h && Math.random() > 0.975) drops[i] = 0;
+      drops[i] += speed;
+    }
+  }
+  if (performance.now() - rain.rainStartTime > RAIN_DURATION) {
+    fadeRainToBackground();
+    rain.rainActive = false;
+  } else {
+    requestAnimationFrame(drawMatrix);
+  }
+}
+
+export function fadeRainToBackground(): void {
+  let v = 1;
+  let steps = 0;
+  repeat(16, () => {
+    steps += 1;
+    // Counted in whole steps so rounding never adds a 44th step.
+    v = 1 - steps * 0.02;
+    const c = canvas();
+    if (v <= 0.15 + 1e-9) {
+      if (c) c.style.opacity = '0.15';
+      onFaded();
+      return false;
+    }
+    if (c) c.style.opacity = String(v);
+    return true;
+  });
+}

@@ -1,0 +1,101 @@
+/**
+ * The typing effects. Every character is appended as text, never parsed as markup,
+ * and the pace slows towards the end of each segment:
+ *   delay after the i-th of N characters = dMin + (i / N)^2 * (dMax - dMin)
+ */
+import type { TimerList } from '../app/timers';
+
+export const CALM = { min: 35, max: 65 } as const;
+export const FAST = { min: 8, max: 20 } as const;
+
+export function typingDelay(i: number, n: number, dMin: number, dMax: number): number {
+  return dMin + (i / n) ** 2 * (dMax - dMin);
+}
+
+/** Total time from the call to the callback, for a segment of n characters. */
+export function typingDuration(n: number, dMin: number = CALM.min, dMax: number = CALM.max): number {
+  let t = 0;
+  for (let i = 1; i <= n; i++) t += typingDelay(i, n, dMin, dMax);
+  return t;
+}
+
+// Appending to the trailing text node keeps the cost of a character flat however long
+// the area grows; a link or span at the end gets a fresh text node after it.
+function appendText(elem: Node, ch: string): void {
+  const last = elem.lastChild;
+  if (last && last.nodeType === Node.TEXT_NODE) (last as Text).appendData(ch);
+  else elem.appendChild(document.createTextNode(ch));
+}
+
+function run(
+  elem: HTMLElement,
+  text: string,
+  callback: (() => void) | undefined,
+  minDelay: number | undefined,
+  maxDelay: number | undefined,
+  list: TimerList | undefined,
+): void {
+  const dMin = minDelay || CALM.min;
+  const dMax = maxDelay || CALM.max;
+  // Code points, so a character outside the basic plane is never split in half.
+  const chars = Array.from(text);
+  const n = chars.length;
+  let i = 0;
+  const step = (): void => {
+    if (i >= n) {
+      callback?.();
+      return;
+    }
+    appendText(elem, chars[i]);
+    i += 1;
+    const delay = typingDelay(i, n, dMin, dMax);
+    if (list) list.after(delay, step);
+    else setTimeout(step, delay);
+  };
+  step();
+}
+
+/** Types plain text and line breaks into an area that holds no links. */
+export function typeCalmly(
+  elem: HTMLElement,
+  text: string,
+  callback?: () => void,
+  minDelay?: number,
+  maxDelay?: number,
+  timeoutArray?: TimerList,
+): void {
+  run(elem, text, callback, minDelay, maxDelay, timeoutArray);
+}
+
+/** Types into rich text: whatever the area already holds, links included, stays as it is. */
+export function typeHtmlCalmly(
+  elem: HTMLElement,
+  text: string,
+  callback?: () => void,
+  minDelay?: number,
+  maxDelay?: number,
+  timeoutArray?: TimerList,
+): void {
+  run(elem, text, callback, minDelay, maxDelay, timeoutArray);
+}
+
+/** Blinks the block cursor `times` times (500 ms per flip), hides it, then calls back. */
+export function blinkCursor(cursor: HTMLElement, times: number, callback?: () => void, list?: TimerList): void {
+  cursor.hidden = false;
+  cursor.style.opacity = '1';
+  let flips = 0;
+  const tick = (): boolean => {
+    flips += 1;
+    cursor.style.opacity = flips % 2 === 1 ? '0' : '1';
+    if (flips < times * 2) return true;
+    cursor.hidden = true;
+    callback?.();
+    return false;
+  };
+  if (list) list.every(500, tick);
+  else {
+    const id = setInterval(() => {
+      if (!tick()) clearInterval(id);
+    }, 500);
+  }
+}

@@ -1,0 +1,12 @@
+import './styles/base.css';
+import './styles/intro.css';
+import './styles/view.css';
+import './styles/frame.css';
+import './styles/widgets.css';
+import './styles/overlay.css';
+import './styles/tech.css';
+import './styles/sims.css';
+import { findLoader, start } from './app/startup';
+import { MODULES } from './modules';
+
+start({ modules: MODULES, loader: (id) => findLoader(MODULES, id) });

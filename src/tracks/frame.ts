@@ -1,0 +1,351 @@
+/**
+ * The story frame. A scene is data: its suffix, kind, lit year, typing sequence,
+ * visual and buttons. One loader runs any sequence; one finish-now derives the final
+ * state from the same steps, so a skip leaves exactly what the natural end leaves
+ * (the few differences a scene names are data on that scene).
+ */
+import { bindButton, rstSceneBtns, showAfresh, showNextBtn } from '../app/buttons';
+import { byId, externalLink, h } from '../app/dom';
+import { returnToLab, showTechHub } from '../app/exits';
+import { registerSkip, type SkipSlot } from '../app/skip';
+import { fadeInScene, hide, isShown, show } from '../app/stage';
+import { lists, type ListName } from '../app/timers';
+import { CALM, FAST, typeCalmly, typeHtmlCalmly } from '../intro/typing';
+import type { Module } from '../app/startup';
+import { TIMELINE_BUILDERS, type TimelineName } from './timelines';
+import type { LinkData } from './widgets';
+
+export type Pace = 'calm' | 'fast';
+
+export type Step =
+  | { readonly kind: 'type'; readonly text: string; readonly pace: Pace; readonly plain: boolean }
+  | { readonly kind: 'paragraph' }
+  | { readonly kind: 'wait'; readonly ms: number }
+  | { readonly kind: 'link'; readonly link: LinkData; readonly typed: boolean }
+  | { readonly kind: 'visual' }
+  | { readonly kind: 'buttons'; readonly ids: readonly string[]; readonly afresh: boolean };
+
+export const T = (text: string): Step => ({ kind: 'type', text, pace: 'calm', plain: false });
+export const Tfast = (text: string): Step => ({ kind: 'type', text, pace: 'fast', plain: false });
+export const Tp = (text: string): Step => ({ kind: 'type', text, pace: 'calm', plain: true });
+export const Tpfast = (text: string): Step => ({ kind: 'type', text, pace: 'fast', plain: true });
+export const P: Step = { kind: 'paragraph' };
+export const W = (ms: number): Step => ({ kind: 'wait', ms });
+export const IL = (link: LinkData): Step => ({ kind: 'link', link, typed: false });
+export const TL = (link: LinkData): Step => ({ kind: 'link', link, typed: true });
+export const V: Step = { kind: 'visual' };
+export const B = (...ids: string[]): Step => ({ kind: 'buttons', ids, afresh: false });
+export const Bafresh = (...ids: string[]): Step => ({ kind: 'buttons', ids, afresh: true });
+
+/** A run of the text area: plain text or a link. */
+export type Run = string | LinkData;
+
+export interface ButtonDef {
+  readonly id: string;
+  readonly label: string;
+  /** What the button does; the frame supplies NEXT, BACK, LAB, TECH HUB and SOURCES. */
+  readonly role: 'sources' | 'back' | 'next' | 'lab' | 'techhub' | 'return' | 'custom';
+  /** For `custom` (and extra work on the built-in roles): runs after the scene is hidden. */
+  readonly action?: () => void;
+}
+
+export interface SceneDef {
+  readonly suffix: string;
+  readonly kind: 'track' | 'summary';
+  /** The lit index of a track scene's timeline. */
+  readonly lit?: number;
+  readonly steps: readonly Step[];
+  readonly visual?: (area: HTMLElement) => void;
+  /** Row order, left to right. */
+  readonly buttons: readonly ButtonDef[];
+  /** Controls whose becoming visible marks the scene finished; NEXT by default. */
+  readonly marker?: readonly string[];
+  /** A named difference between the natural end and the skip's final text. */
+  readonly finalRuns?: (natural: Run[]) => Run[];
+  /** The scene's own timer list, where it is not the chain's (scene 5, scene 12). */
+  readonly list?: ListName;
+  /** Extra classes of the scene (layout variants). */
+  readonly cls?: string;
+  /** Scene-level hooks the chain names, e.g. clearing a list on a summary's NEXT. */
+  readonly next?: string;
+  readonly back?: string;
+  /** Replaces the frame's fixed button handler (the health and food chains name a few). */
+  readonly handlers?: Readonly<Record<string, () => void>>;
+}
+
+export interface ChainDef {
+  readonly list: ListName;
+  readonly timeline?: TimelineName;
+  readonly scenes: readonly SceneDef[];
+}
+
+const PACE = { calm: CALM, fast: FAST } as const;
+
+export const sceneId = (suffix: string): string => `scene${suffix}`;
+export const textId = (suffix: string): string => `s${suffix}Text`;
+export const visualId = (suffix: string): string => `s${suffix}Visual`;
+export const timelineId = (suffix: string): string => `s${suffix}Timeline`;
+
+/** Standard buttons by the id pattern of a suffix. */
+export const btn = {
+  sources: (sfx: string): ButtonDef => ({ id: `sources${sfx}`, label: 'SOURCES', role: 'sources' }),
+  back: (sfx: string): ButtonDef => ({ id: `back${sfx}`, label: 'BACK', role: 'back' }),
+  next: (sfx: string): ButtonDef => ({ id: `next${sfx}`, label: 'NEXT', role: 'next' }),
+  lab: (sfx: string): ButtonDef => ({ id: `returnFrom${sfx}`, label: 'LAB', role: 'lab' }),
+  techHub: (sfx: string): ButtonDef => ({ id: `returnFrom${sfx}`, label: 'TECH HUB', role: 'techhub' }),
+};
+
+/** The runs a sequence leaves at its natural end. */
+export function naturalRuns(steps: readonly Step[]): Run[] {
+  const runs: Run[] = [];
+  const addText = (t: string): void => {
+    const last = runs[runs.length - 1];
+    if (typeof last === 'string') runs[runs.length - 1] = last + t;
+    else runs.push(t);
+  };
+  for (const s of steps) {
+    if (s.kind === 'type') addText(s.text);
+    else if (s.kind === 'paragraph') addText('\n\n');
+    else if (s.kind === 'link') runs.push(s.link);
+  }
+  return runs.filter((r) => r !== '');
+}
+
+export function endButtons(def: SceneDef): { ids: readonly string[]; afresh: boolean } {
+  for (let i = def.steps.length - 1; i >= 0; i--) {
+    const s = def.steps[i];
+    if (s.kind === 'buttons') return s;
+  }
+  return { ids: [], afresh: false };
+}
+
+function linkNode(l: LinkData): HTMLAnchorElement {
+  return externalLink(l.label, l.href, 'track-link');
+}
+
+function appendText(area: HTMLElement, t: string): void {
+  const last = area.lastChild;
+  if (last && last.nodeType === Node.TEXT_NODE) (last as Text).appendData(t);
+  else area.append(t);
+}
+
+function markerIds(def: SceneDef): readonly string[] {
+  return def.marker ?? [`next${def.suffix}`];
+}
+
+function markerVisible(def: SceneDef): boolean {
+  return markerIds(def).some((id) => byId(id)?.classList.contains('visible'));
+}
+
+/** The DOM of one story scene, with every region and button its table names. */
+export function buildSceneDom(def: SceneDef): HTMLElement {
+  const sfx = def.suffix;
+  const track = def.kind === 'track';
+  const row = h(
+    'div',
+    { cls: 'btn-row' },
+    def.buttons.map((b) =>
+      h('button', {
+        id: b.id,
+        cls: b.role === 'lab' ? 'btnNext btnLab' : 'btnNext',
+        text: b.label,
+        attrs: { type: 'button', 'aria-disabled': 'true' },
+      }),
+    ),
+  );
+  const text = h('div', { id: textId(sfx), cls: track ? 'scene4text' : 'scene5text' });
+  const visual = h('div', { id: visualId(sfx), cls: track ? 's4visual' : 's5visual' });
+  const body = track
+    ? [h('div', { id: timelineId(sfx), cls: 's4tl', attrs: { 'aria-label': 'TIMELINE' } }), text, visual]
+    : [h('div', { cls: 'summary-body' }, [text, visual])];
+  const scene = h('section', { id: sceneId(sfx), cls: `scene ${track ? 'scene4sub' : 'scene5sub'} ${def.cls ?? ''}`.trim() }, [
+    h('div', { cls: 'scene-inner' }, body),
+    row,
+  ]);
+  scene.hidden = true;
+  return scene;
+}
+
+export interface BuiltChain {
+  /** Loaders by scene id. */
+  readonly loaders: Readonly<Record<string, (scene: HTMLElement) => void>>;
+  /** Finish-now by scene id. */
+  readonly finishers: Readonly<Record<string, () => void>>;
+  readonly defs: readonly SceneDef[];
+  readonly chain: ChainDef;
+}
+
+/**
+ * Makes a chain live: its loaders, finish-nows and skip blocks. The scenes' DOM is
+ * built by `mountChain`; binding happens at start-up through `bindChain`.
+ */
+export function defineChain(chain: ChainDef): BuiltChain {
+  const loaders: Record<string, (scene: HTMLElement) => void> = {};
+  const finishers: Record<string, () => void> = {};
+  for (const def of chain.scenes) {
+    const listName = def.list ?? chain.list;
+    const id = sceneId(def.suffix);
+    const timeline = def.kind === 'track' && chain.timeline ? TIMELINE_BUILDERS[chain.timeline] : null;
+
+    const buildBar = (): void => {
+      const bar = byId(timelineId(def.suffix));
+      if (timeline && bar) timeline(bar, def.lit ?? 0);
+    };
+
+    const runSteps = (area: HTMLElement, visual: HTMLElement | null): void => {
+      const list = lists[listName];
+      let i = 0;
+      const next = (): void => {
+        if (i >= def.steps.length) return;
+        const s = def.steps[i++];
+        switch (s.kind) {
+          case 'type': {
+            const p = PACE[s.pace];
+            (s.plain ? typeCalmly : typeHtmlCalmly)(area, s.text, next, p.min, p.max, list);
+            return;
+          }
+          case 'paragraph':
+            appendText(area, '\n\n');
+            next();
+            return;
+          case 'wait':
+            list.after(s.ms, next);
+            return;
+          case 'link': {
+            if (!s.typed) {
+              area.append(linkNode(s.link));
+              next();
+              return;
+            }
+            const span = h('span', { cls: 'typing-link' });
+            area.append(span);
+            typeHtmlCalmly(span, s.link.label, () => {
+              span.replaceWith(linkNode(s.link));
+              next();
+            }, CALM.min, CALM.max, list);
+            return;
+          }
+          case 'visual':
+            if (visual) {
+              visual.classList.add('visible');
+              def.visual?.(visual);
+            }
+            next();
+            return;
+          case 'buttons':
+            for (const b of s.ids) (s.afresh ? showAfresh : showNextBtn)(b);
+            next();
+            return;
+        }
+      };
+      next();
+    };
+
+    loaders[id] = (scene: HTMLElement): void => {
+      // Cancel rather than merely forget: if anything were still pending it would type
+      // into this scene's area behind our back.
+      lists[listName].clear();
+      rstSceneBtns(scene.id);
+      show(scene.id);
+      const area = byId(textId(def.suffix));
+      const visual = byId(visualId(def.suffix));
+      area?.replaceChildren();
+      visual?.classList.remove('visible');
+      fadeInScene(scene.id, () => markerVisible(def), () => {
+        buildBar();
+        if (area) runSteps(area, visual);
+      });
+    };
+
+    finishers[id] = (): void => {
+      lists[listName].clear();
+      buildBar();
+      const natural = naturalRuns(def.steps);
+      const runs = def.finalRuns ? def.finalRuns(natural) : natural;
+      byId(textId(def.suffix))?.replaceChildren(...runs.map((r) => (typeof r === 'string' ? document.createTextNode(r) : linkNode(r))));
+      const visual = byId(visualId(def.suffix));
+      if (visual && def.visual && def.steps.some((s) => s.kind === 'visual')) {
+        def.visual(visual);
+        visual.classList.add('visible');
+      }
+      for (const b of endButtons(def).ids) showAfresh(b);
+    };
+
+    registerSkip(id as SkipSlot, finishers[id]);
+  }
+  return { loaders, finishers, defs: chain.scenes, chain };
+}
+
+/** Appends the chain's scenes to the stage. */
+export function mountChain(built: BuiltChain, stage: HTMLElement = byId('stage') ?? document.body): void {
+  for (const def of built.defs) if (!byId(sceneId(def.suffix))) stage.append(buildSceneDom(def));
+}
+
+/** Runs a scene's loader by id, hiding nothing: the caller hides its own scene. */
+export function loadById(built: BuiltChain, id: string): void {
+  const scene = byId(id);
+  const loader = built.loaders[id];
+  if (scene && loader) loader(scene);
+}
+
+/** Binds every button of the chain by id, once, at start-up. */
+export function bindChain(built: BuiltChain): void {
+  for (const def of built.defs) {
+    const id = sceneId(def.suffix);
+    const idx = built.defs.indexOf(def);
+    const nextId = def.next ? sceneId(def.next) : built.defs[idx + 1] && sceneId(built.defs[idx + 1].suffix);
+    const backId = def.back ? sceneId(def.back) : idx > 0 ? sceneId(built.defs[idx - 1].suffix) : undefined;
+    for (const b of def.buttons) {
+      // SOURCES buttons are bound by the overlay, from its own list of suffixes.
+      if (b.role === 'sources') continue;
+      const own = def.handlers?.[b.id];
+      bindButton(b.id, () => {
+        if (own) {
+          own();
+          return;
+        }
+        switch (b.role) {
+          case 'next':
+          case 'back': {
+            const target = b.role === 'next' ? nextId : backId;
+            hide(id);
+            if (target) loadById(built, target);
+            return;
+          }
+          case 'lab':
+          case 'return':
+            hide(id);
+            lists[built.chain.list].clear();
+            returnToLab();
+            return;
+          case 'techhub':
+            hide(id);
+            showTechHub();
+            return;
+          case 'custom':
+            b.action?.();
+            return;
+        }
+      });
+    }
+  }
+}
+
+/** True when the scene of this suffix is on screen (for chain-specific guards). */
+export const sceneShown = (suffix: string): boolean => isShown(sceneId(suffix));
+
+/** A chain as a start-up module: mounted, bound, and its loaders exposed. */
+export function chainModule(built: BuiltChain, extra: Module = {}): Module {
+  return {
+    mount: () => {
+      mountChain(built);
+      extra.mount?.();
+    },
+    init: extra.init,
+    bind: () => {
+      bindChain(built);
+      extra.bind?.();
+    },
+    loaders: { ...built.loaders, ...extra.loaders },
+  };
+}
