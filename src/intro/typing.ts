@@ -41,6 +41,9 @@ function run(
   const chars = Array.from(text);
   const n = chars.length;
   let i = 0;
+  // Timers take whole milliseconds; scheduling against the exact running total keeps
+  // each character, and the callback, within half a millisecond of the curve.
+  let elapsed = 0;
   const step = (): void => {
     if (i >= n) {
       callback?.();
@@ -48,7 +51,9 @@ function run(
     }
     appendText(elem, chars[i]);
     i += 1;
-    const delay = typingDelay(i, n, dMin, dMax);
+    const next = elapsed + typingDelay(i, n, dMin, dMax);
+    const delay = Math.round(next) - Math.round(elapsed);
+    elapsed = next;
     if (list) list.after(delay, step);
     else setTimeout(step, delay);
   };

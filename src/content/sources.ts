@@ -1,0 +1,187 @@
+/**
+ * The cited pages of the documentary and the numbered list of the sources overlay.
+ * Narrative links reuse these addresses, so a page cited on a screen is always the
+ * page the overlay lists.
+ */
+
+export interface Source {
+  label: string;
+  href: string;
+  /** What the source supports, in one sentence; the overlay sets it off by a dash. */
+  note?: string;
+}
+
+/** The lab's own ventures: linked from the narrative, the overlay and the exits. */
+export const VENTURES = {
+  CORVESSA: 'https://www.corvessa.com/',
+  TILLORY: 'https://www.tillory.com/',
+} as const;
+
+/** Addresses of the cited pages, by the claim they stand behind. */
+export const PAGES = {
+  // Technology: what data is worth, and what operating systems send home.
+  ftDataWorth: 'https://ig.ft.com/how-much-is-your-personal-data-worth/',
+  ftcDataBrokers:
+    'https://www.ftc.gov/reports/data-brokers-call-transparency-accountability-report-federal-trade-commission-may-2014',
+  metaInvestors: 'https://investor.atmeta.com/',
+  windowsDiagnostics:
+    'https://learn.microsoft.com/en-us/windows/privacy/configure-windows-diagnostic-data-in-your-organization',
+  applePlatformSecurity: 'https://support.apple.com/guide/security/welcome/web',
+  applePrivacy: 'https://www.apple.com/privacy/',
+  handsetPrivacy: 'https://www.scss.tcd.ie/doug.leith/apple_google.pdf',
+  googleDataCollection: 'https://digitalcontentnext.org/wp-content/uploads/2018/08/DCN-Google-Data-Collection-Paper.pdf',
+  grapheneFeatures: 'https://grapheneos.org/features',
+  debianContract: 'https://www.debian.org/social_contract',
+
+  // Money.
+  goldStandardAct: 'https://www.loc.gov/item/llsl-v31/',
+  order6102:
+    'https://www.presidency.ucsb.edu/documents/executive-order-6102-requiring-gold-coin-gold-bullion-and-gold-certificates-be-delivered',
+  goldReserveAct: 'https://www.federalreservehistory.org/essays/gold-reserve-act',
+  convertibilityEnds: 'https://www.federalreservehistory.org/essays/gold-convertibility-ends',
+  digitalGold: 'https://aa.com.tr/en/americas/trump-signs-executive-order-to-establish-strategic-bitcoin-reserve/3502489',
+
+  // Health.
+  flexnerReport: 'https://pmc.ncbi.nlm.nih.gov/articles/PMC3178858/',
+  fdcAct: 'https://www.fda.gov/about-fda/changes-science-law-and-regulatory-authorities/part-ii-1938-food-drug-cosmetic-act',
+  elixirSulfanilamide: 'https://en.wikipedia.org/wiki/Elixir_sulfanilamide',
+  medicareAct: 'https://www.archives.gov/milestone-documents/medicare-and-medicaid-act',
+  healthSpending:
+    'https://www.cms.gov/data-research/statistics-trends-and-reports/national-health-expenditure-data/historical',
+  hmoAct: 'https://www.govinfo.gov/content/pkg/STATUTE-87/pdf/STATUTE-87-Pg914.pdf',
+  alternativeMedicineUse: 'https://pubmed.ncbi.nlm.nih.gov/9820257/',
+  nccih: 'https://www.nih.gov/about-nih/what-we-do/nih-almanac/national-center-complementary-integrative-health-nccih',
+  dshea: 'https://ods.od.nih.gov/About/DSHEA_Wording.aspx',
+
+  // Food.
+  pureFoodAct:
+    'https://www.fda.gov/about-fda/changes-science-law-and-regulatory-authorities/part-i-1906-food-and-drugs-act-and-its-enforcement',
+  fifra: 'https://www.epa.gov/laws-regulations/summary-federal-insecticide-fungicide-and-rodenticide-act',
+  earlButz: 'https://en.wikipedia.org/wiki/Earl_Butz',
+  farmBill: 'https://www.usda.gov/farmbill',
+  engineeredFood: 'https://www.fda.gov/food/agricultural-biotechnology/how-gmos-are-regulated-united-states',
+  engineeredAdoption: 'https://www.ers.usda.gov/data-products/adoption-of-genetically-engineered-crops-in-the-united-states',
+  seedPatents: 'https://www.supremecourt.gov/opinions/12pdf/11-796_c07d.pdf',
+} as const;
+
+export const SOURCES: readonly Source[] = [
+  // 1 to 10: technology.
+  {
+    label: 'HOW MUCH IS YOUR PERSONAL DATA WORTH? — FINANCIAL TIMES',
+    href: PAGES.ftDataWorth,
+    note: 'SHOWS WHAT DATA BROKERS CHARGE FOR ONE PERSON’S DETAILS: FRACTIONS OF A CENT FOR AGE AND ADDRESS, FAR MORE FOR HEALTH, MONEY AND LIFE EVENTS.',
+  },
+  { label: 'DATA BROKERS: A CALL FOR TRANSPARENCY AND ACCOUNTABILITY — FEDERAL TRADE COMMISSION, 2014', href: PAGES.ftcDataBrokers },
+  { label: 'QUARTERLY RESULTS AND AVERAGE REVENUE PER USER — META INVESTOR RELATIONS', href: PAGES.metaInvestors },
+  { label: 'CONFIGURE WINDOWS DIAGNOSTIC DATA IN YOUR ORGANIZATION — MICROSOFT LEARN', href: PAGES.windowsDiagnostics },
+  { label: 'APPLE PLATFORM SECURITY — APPLE SUPPORT', href: PAGES.applePlatformSecurity },
+  { label: 'PRIVACY — APPLE', href: PAGES.applePrivacy },
+  {
+    label: 'MOBILE HANDSET PRIVACY: MEASURING THE DATA iOS AND ANDROID SEND TO APPLE AND GOOGLE — TRINITY COLLEGE DUBLIN, 2021',
+    href: PAGES.handsetPrivacy,
+  },
+  { label: 'GOOGLE DATA COLLECTION — VANDERBILT UNIVERSITY FOR DIGITAL CONTENT NEXT, 2018', href: PAGES.googleDataCollection },
+  { label: 'FEATURES OVERVIEW — GrapheneOS', href: PAGES.grapheneFeatures },
+  { label: 'DEBIAN SOCIAL CONTRACT — THE DEBIAN PROJECT', href: PAGES.debianContract },
+
+  // 11 to 15: money.
+  { label: 'GOLD STANDARD ACT OF 1900, 31 STAT. 45 — LIBRARY OF CONGRESS', href: PAGES.goldStandardAct },
+  { label: 'EXECUTIVE ORDER 6102, APRIL 5, 1933 — THE AMERICAN PRESIDENCY PROJECT', href: PAGES.order6102 },
+  { label: 'GOLD RESERVE ACT OF 1934 — FEDERAL RESERVE HISTORY', href: PAGES.goldReserveAct },
+  { label: 'NIXON ENDS CONVERTIBILITY OF US DOLLARS TO GOLD — FEDERAL RESERVE HISTORY', href: PAGES.convertibilityEnds },
+  { label: 'TRUMP SIGNS EXECUTIVE ORDER TO ESTABLISH STRATEGIC BITCOIN RESERVE — ANADOLU AGENCY, 2025', href: PAGES.digitalGold },
+
+  // 16 to 25: health.
+  {
+    label: 'THE FLEXNER REPORT — 100 YEARS LATER — YALE JOURNAL OF BIOLOGY AND MEDICINE, 2011',
+    href: PAGES.flexnerReport,
+    note: 'RECOUNTS HOW THE 1910 REPORT CLOSED ABOUT HALF OF THE MEDICAL SCHOOLS, FIVE OF THE SEVEN BLACK MEDICAL SCHOOLS AMONG THEM.',
+  },
+  {
+    label: 'PART II: 1938, FOOD, DRUG, COSMETIC ACT — U.S. FOOD AND DRUG ADMINISTRATION',
+    href: PAGES.fdcAct,
+    note: 'DESCRIBES HOW THE 1938 ACT REQUIRED NEW DRUGS TO BE SHOWN SAFE BEFORE THEY COULD BE SOLD.',
+  },
+  {
+    label: 'ELIXIR SULFANILAMIDE — WIKIPEDIA',
+    href: PAGES.elixirSulfanilamide,
+    note: 'RECORDS THE 1937 POISONING THAT KILLED MORE THAN 100 PEOPLE AND LED CONGRESS TO PASS THE 1938 DRUG LAW.',
+  },
+  {
+    label: 'MEDICARE AND MEDICAID ACT (1965) — NATIONAL ARCHIVES',
+    href: PAGES.medicareAct,
+    note: 'PRESENTS THE 1965 LAW THAT CREATED MEDICARE AND MEDICAID.',
+  },
+  {
+    label: 'HISTORICAL NATIONAL HEALTH EXPENDITURE DATA — CENTERS FOR MEDICARE & MEDICAID SERVICES',
+    href: PAGES.healthSpending,
+    note: 'GIVES THE NATION’S HEALTH SPENDING FOR EVERY YEAR SINCE 1960, THE GROWTH FROM 1965 TO 2022 INCLUDED.',
+  },
+  {
+    label: 'HEALTH MAINTENANCE ORGANIZATION ACT OF 1973, 87 STAT. 914 — GOVINFO',
+    href: PAGES.hmoAct,
+    note: 'THE STATUTE THAT FUNDED HEALTH MAINTENANCE ORGANIZATIONS AND MADE MANAGED CARE FEDERAL POLICY.',
+  },
+  {
+    label: 'TRENDS IN ALTERNATIVE MEDICINE USE IN THE UNITED STATES, 1990-1997 — JAMA, 1998',
+    href: PAGES.alternativeMedicineUse,
+    note: 'FINDS THAT AMERICANS MADE MORE VISITS TO ALTERNATIVE PRACTITIONERS IN 1997 THAN TO ALL PRIMARY CARE PHYSICIANS, MOSTLY PAID OUT OF POCKET.',
+  },
+  {
+    label: 'NATIONAL CENTER FOR COMPLEMENTARY AND INTEGRATIVE HEALTH — NIH ALMANAC',
+    href: PAGES.nccih,
+    note: 'TRACES HOW THE OFFICE OF ALTERNATIVE MEDICINE BECAME A NATIONAL CENTER OF THE NIH IN 1998.',
+  },
+  {
+    label: 'DIETARY SUPPLEMENT HEALTH AND EDUCATION ACT OF 1994 — NIH OFFICE OF DIETARY SUPPLEMENTS',
+    href: PAGES.dshea,
+    note: 'THE 1994 LAW THAT LETS SUPPLEMENTS BE SOLD WITHOUT THE PRIOR APPROVAL REQUIRED OF DRUGS.',
+  },
+  {
+    label: 'CORVESSA — A LAB KAV VENTURE',
+    href: VENTURES.CORVESSA,
+    note: 'THE LAB’S HEALTH VENTURE: PRIVATE ALTERNATIVE-HEALTH AND CONCIERGE CARE.',
+  },
+
+  // 26 to 33: food.
+  {
+    label: 'PART I: THE 1906 FOOD AND DRUGS ACT AND ITS ENFORCEMENT — U.S. FOOD AND DRUG ADMINISTRATION',
+    href: PAGES.pureFoodAct,
+    note: 'DESCRIBES THE FIRST FEDERAL FOOD LAW AND ITS BAN ON ADULTERATED AND MISBRANDED FOOD AND DRUGS.',
+  },
+  {
+    label: 'SUMMARY OF THE FEDERAL INSECTICIDE, FUNGICIDE, AND RODENTICIDE ACT — U.S. ENVIRONMENTAL PROTECTION AGENCY',
+    href: PAGES.fifra,
+    note: 'SUMMARIZES THE LAW UNDER WHICH EVERY PESTICIDE SOLD IN THE UNITED STATES MUST BE REGISTERED.',
+  },
+  {
+    label: 'EARL BUTZ — WIKIPEDIA',
+    href: PAGES.earlButz,
+    note: 'PROFILES THE SECRETARY OF AGRICULTURE WHO TOLD FARMERS TO GET BIG OR GET OUT AND TO PLANT FENCEROW TO FENCEROW.',
+  },
+  {
+    label: 'FARM BILL — U.S. DEPARTMENT OF AGRICULTURE',
+    href: PAGES.farmBill,
+    note: 'EXPLAINS THE FARM BILL, THE LAW THAT SETS THE COUNTRY’S CROP SUPPORT AND SUBSIDY PROGRAMS.',
+  },
+  {
+    label: 'HOW GMOS ARE REGULATED IN THE UNITED STATES — U.S. FOOD AND DRUG ADMINISTRATION',
+    href: PAGES.engineeredFood,
+    note: 'EXPLAINS TO CONSUMERS HOW FOOD FROM GENETICALLY ENGINEERED PLANTS IS REVIEWED BEFORE IT REACHES THE MARKET.',
+  },
+  {
+    label: 'ADOPTION OF GENETICALLY ENGINEERED CROPS IN THE UNITED STATES — USDA ECONOMIC RESEARCH SERVICE',
+    href: PAGES.engineeredAdoption,
+    note: 'TRACKS THE SHARE OF CORN AND SOYBEAN ACRES PLANTED WITH ENGINEERED SEED SINCE 1996: 86% AND 93% BY 2010.',
+  },
+  {
+    label: 'BOWMAN V. MONSANTO CO., 569 U.S. 278 (2013) — SUPREME COURT OF THE UNITED STATES',
+    href: PAGES.seedPatents,
+    note: 'HOLDS THAT A FARMER MAY NOT GROW NEW SEED FROM PATENTED SEED WITHOUT THE PATENT HOLDER’S PERMISSION.',
+  },
+  {
+    label: 'TILLORY — A LAB KAV VENTURE',
+    href: VENTURES.TILLORY,
+    note: 'THE LAB’S FOOD VENTURE: DECENTRALIZED ORGANIC GROWING AND MOBILE HEALTHY FOOD.',
+  },
+];

@@ -1,0 +1,177 @@
+/**
+ * Paints one frame of a security board. Painting only: the packets are moved by
+ * `advanceBoard` afterwards, so a frame can be checked against a recording context.
+ * No per-frame allocation beyond short-lived strings: positions go through a
+ * scratch point, dash patterns are constants.
+ */
+
+import {
+  BOARD_H,
+  BOARD_W,
+  TAB_BOTTOM,
+  TAB_TOP,
+  modeOf,
+  packetPosition,
+  type BoardState,
+  type Point,
+  type Tab,
+} from './boards-model';
+
+/** The part of a 2D context the simulators paint with. */
+export type Paint2D = Pick<
+  CanvasRenderingContext2D,
+  | 'clearRect'
+  | 'beginPath'
+  | 'closePath'
+  | 'moveTo'
+  | 'lineTo'
+  | 'quadraticCurveTo'
+  | 'arc'
+  | 'fill'
+  | 'fillRect'
+  | 'stroke'
+  | 'fillText'
+  | 'setLineDash'
+  | 'fillStyle'
+  | 'strokeStyle'
+  | 'lineWidth'
+  | 'font'
+  | 'textAlign'
+  | 'textBaseline'
+  | 'shadowBlur'
+  | 'shadowColor'
+>;
+
+export const LOCKED = '\u{1F512}';
+export const UNLOCKED = '\u{1F513}';
+
+/**
+ * A rounded rectangle whose every corner is a quadratic curve with the
+ * rectangle's own corner as control point.
+ */
+export function roundRectPath(ctx: Paint2D, x: number, y: number, w: number, h: number, r: number): void {
+  ctx.beginPath();
+  ctx.moveTo(x + r, y);
+  ctx.lineTo(x + w - r, y);
+  ctx.quadraticCurveTo(x + w, y, x + w, y + r);
+  ctx.lineTo(x + w, y + h - r);
+  ctx.quadraticCurveTo(x + w, y + h, x + w - r, y + h);
+  ctx.lineTo(x + r, y + h);
+  ctx.quadraticCurveTo(x, y + h, x, y + h - r);
+  ctx.lineTo(x, y + r);
+  ctx.quadraticCurveTo(x, y, x + r, y);
+  ctx.closePath();
+}
+
+export function circlePath(ctx: Paint2D, x: number, y: number, r: number): void {
+  ctx.beginPath();
+  ctx.arc(x, y, r, 0, Math.PI * 2);
+}
+
+export function glowOn(ctx: Paint2D, color: string, blur: number): void {
+  ctx.shadowColor = color;
+  ctx.shadowBlur = blur;
+}
+
+export function glowOff(ctx: Paint2D): void {
+  ctx.shadowBlur = 0;
+}
+
+/** The three tabs; shared by the boards and the exfiltration simulators. */
+export function drawTabs(ctx: Paint2D, tabs: readonly Tab[], activeId: string, color: string): void {
+  ctx.font = 'bold 11px monospace';
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  for (const tab of tabs) {
+    roundRectPath(ctx, tab.x, TAB_TOP, tab.w, TAB_BOTTOM - TAB_TOP, 4);
+    const active = tab.id === activeId;
+    if (active) {
+      ctx.fillStyle = color;
+      ctx.strokeStyle = color;
+      ctx.lineWidth = 2;
+    } else {
+      ctx.fillStyle = '#001100';
+      ctx.strokeStyle = '#003300';
+      ctx.lineWidth = 1;
+    }
+    ctx.fill();
+    ctx.stroke();
+    ctx.fillStyle = active ? '#000' : color;
+    ctx.fillText(tab.label, tab.x + tab.w / 2, 19);
+  }
+}
+
+function drawMonitor(ctx: Paint2D): void {
+  roundRectPath(ctx, 170, 60, 460, 200, 12);
+  ctx.fillStyle = '#000400';
+  ctx.fill();
+  ctx.strokeStyle = '#003300';
+  ctx.lineWidth = 2;
+  ctx.stroke();
+
+  roundRectPath(ctx, 178, 68, 444, 180, 6);
+  ctx.fillStyle = '#001100';
+  ctx.fill();
+
+  ctx.beginPath();
+  ctx.moveTo(370, 260);
+  ctx.lineTo(430, 260);
+  ctx.lineTo(415, 272);
+  ctx.lineTo(385, 272);
+  ctx.closePath();
+  ctx.fillStyle = '#000400';
+  ctx.fill();
+
+  ctx.fillRect(355, 272, 90, 6);
+}
+
+function drawPhone(ctx: Paint2D): void {
+  roundRectPath(ctx, 170, 65, 460, 205, 16);
+  ctx.fillStyle = '#000400';
+  ctx.fill();
+  ctx.strokeStyle = '#003300';
+  ctx.lineWidth = 2;
+  ctx.stroke();
+
+  ctx.fillStyle = '#003300';
+  ctx.fillRect(370, 65, 60, 4);
+  ctx.fillRect(370, 252, 60, 2);
+}
+
+const scratch: Point = { x: 0, y: 0 };
+
+/** One frame of a board: tabs, device body, features with their locks, packets. */
+export function drawBoard(ctx: Paint2D, state: BoardState): void {
+  const cfg = state.cfg;
+  const mode = modeOf(state);
+
+  ctx.clearRect(0, 0, BOARD_W, BOARD_H);
+  drawTabs(ctx, cfg.tabs, state.mode, mode.color);
+
+  if (cfg.device === 'monitor') drawMonitor(ctx);
+  else drawPhone(ctx);
+
+  ctx.textBaseline = 'middle';
+  for (const f of cfg.features) {
+    ctx.font = '11px monospace';
+    ctx.textAlign = 'left';
+    ctx.fillStyle = '#00ff00';
+    ctx.fillText(f.label, f.x, f.y);
+
+    // The padlocks come from a sans-serif face: monospace faces rarely carry them.
+    const locked = mode.locks[f.id] === true;
+    ctx.font = '14px sans-serif';
+    ctx.textAlign = 'center';
+    ctx.fillStyle = locked ? '#00ff00' : '#ff4444';
+    ctx.fillText(locked ? LOCKED : UNLOCKED, f.lx, f.y);
+  }
+
+  ctx.fillStyle = mode.color;
+  for (const p of state.packets) {
+    packetPosition(cfg, p, scratch);
+    glowOn(ctx, mode.color, 8);
+    circlePath(ctx, scratch.x, scratch.y, 4);
+    ctx.fill();
+    glowOff(ctx);
+  }
+}

@@ -1,0 +1,107 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TimerList } from '../../src/app/timers';
+import { blinkCursor, typeCalmly, typeHtmlCalmly, typingDuration } from '../../src/intro/typing';
+import { useClock } from '../helpers/frame';
+
+beforeEach(() => useClock());
+afterEach(() => vi.useRealTimers());
+
+describe('the typing curve', () => {
+  it.each([
+    // [characters, dMin, dMax, ms from the call to the callback]
+    [41, 35, 65, 1860],
+    [10, 35, 65, 466],
+    [1, 35, 65, 65],
+    [1, 8, 20, 20],
+  ])('%i characters at %i/%i ms call back after about %i ms', (n, min, max, ms) => {
+    expect(Math.round(typingDuration(n, min, max))).toBeCloseTo(ms, -1);
+    const area = document.createElement('div');
+    const done = vi.fn();
+    typeCalmly(area, 'X'.repeat(n), done, min, max);
+    vi.advanceTimersByTime(Math.round(typingDuration(n, min, max)) - 1);
+    expect(done).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(done).toHaveBeenCalledOnce();
+    expect(area.textContent).toBe('X'.repeat(n));
+  });
+
+  it('left-out or zero delays mean the calm pace', () => {
+    const a = document.createElement('div');
+    const b = document.createElement('div');
+    const doneA = vi.fn();
+    const doneB = vi.fn();
+    typeHtmlCalmly(a, 'ABCDEFGHIJ', doneA);
+    typeHtmlCalmly(b, 'ABCDEFGHIJ', doneB, 0, 0);
+    vi.advanceTimersByTime(typingDuration(10, 35, 65) + 1);
+    expect(doneA).toHaveBeenCalledOnce();
+    expect(doneB).toHaveBeenCalledOnce();
+  });
+
+  it('shows the first character inside the call, then slows towards the end', () => {
+    const area = document.createElement('div');
+    typeCalmly(area, 'ABCD');
+    expect(area.textContent).toBe('A');
+    vi.advanceTimersByTime(Math.round(35 + (1 / 4) ** 2 * 30));
+    expect(area.textContent).toBe('AB');
+  });
+});
+
+describe('typing and its timer list', () => {
+  it('an empty segment calls back at once and records no timer', () => {
+    const list = new TimerList();
+    const done = vi.fn();
+    typeHtmlCalmly(document.createElement('div'), '', done, 35, 65, list);
+    expect(done).toHaveBeenCalledOnce();
+    expect(list.size).toBe(0);
+  });
+
+  it('clearing the list mid-segment keeps what is typed and the callback never comes', () => {
+    const list = new TimerList();
+    const area = document.createElement('div');
+    const done = vi.fn();
+    typeHtmlCalmly(area, 'HELLO WORLD', done, 35, 65, list);
+    vi.advanceTimersByTime(120);
+    const typed = area.textContent;
+    expect(typed!.length).toBeGreaterThan(1);
+    list.clear();
+    vi.advanceTimersByTime(5000);
+    expect(area.textContent).toBe(typed);
+    expect(done).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a link already in the area stays a live link after text is typed behind it', () => {
+    const area = document.createElement('div');
+    area.append('BEFORE ');
+    const a = document.createElement('a');
+    a.href = 'https://example.org/';
+    a.textContent = 'LINK';
+    area.append(a);
+    typeHtmlCalmly(area, ' AFTER <b>', undefined, 8, 20);
+    vi.runAllTimers();
+    expect(area.querySelector('a')).toBe(a);
+    expect(area.textContent).toBe('BEFORE LINK AFTER <b>');
+    expect(area.querySelector('b')).toBeNull();
+  });
+});
+
+describe('blinkCursor', () => {
+  it.each([
+    [1, 1000],
+    [3, 3000],
+  ])('%i blink(s) take %i ms and hide the cursor before the callback', (times, ms) => {
+    const cursor = document.createElement('span');
+    cursor.hidden = true;
+    const list = new TimerList();
+    const done = vi.fn(() => expect(cursor.hidden).toBe(true));
+    blinkCursor(cursor, times, done, list);
+    expect(cursor.hidden).toBe(false);
+    vi.advanceTimersByTime(500);
+    expect(cursor.style.opacity).toBe('0');
+    vi.advanceTimersByTime(ms - 501);
+    expect(done).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(done).toHaveBeenCalledOnce();
+    expect(list.size).toBe(0);
+  });
+});
