@@ -1,7 +1,15 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium-path.mjs';
 
-const PORT = 4179;
+// Each run builds into its own folder and serves it on its own port, so parallel runs
+// never test each other's build. Workers inherit the values through the environment.
+process.env.QV_E2E_PORT ??= String(4200 + Math.floor(Math.random() * 700));
+const PORT = Number(process.env.QV_E2E_PORT);
+const OUT = join(tmpdir(), `quorvane-e2e-${PORT}`);
+// The site is served from a sub-path, as a static host may do.
+const BASE = '/quorvane/';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -12,7 +20,7 @@ export default defineConfig({
   reporter: [['list']],
   timeout: 60_000,
   use: {
-    baseURL: `http://127.0.0.1:${PORT}/`,
+    baseURL: `http://127.0.0.1:${PORT}${BASE}`,
     launchOptions: {
       executablePath: findChromium() ?? undefined,
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
@@ -20,9 +28,9 @@ export default defineConfig({
     viewport: { width: 1280, height: 800 },
   },
   webServer: {
-    command: `npx vite build --logLevel warn && npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort`,
-    url: `http://127.0.0.1:${PORT}/`,
-    reuseExistingServer: !process.env.CI,
+    command: `npx vite build --logLevel warn --outDir ${OUT} --emptyOutDir && node scripts/serve.mjs --dir ${OUT} --port ${PORT} --base ${BASE}`,
+    url: `http://127.0.0.1:${PORT}${BASE}`,
+    reuseExistingServer: false,
     timeout: 120_000,
   },
 });

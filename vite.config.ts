@@ -1,26 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
-
-// The built page's policy. Everything is served from our own origin; Trusted Types
-// makes any string-to-markup sink throw, which guards the "text nodes only" rule.
-export const POLICY = [
-  "default-src 'none'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "img-src 'self'",
-  "font-src 'self'",
-  "connect-src 'self'",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'none'",
-  "require-trusted-types-for 'script'",
-].join('; ');
-
-export const HEADERS: Record<string, string> = {
-  'Content-Security-Policy': `${POLICY}; frame-ancestors 'none'`,
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'no-referrer',
-};
+import { HEADERS, POLICY } from './scripts/policy.mjs';
 
 // Only the production page carries the meta policy: the dev server's hot reload
 // injects styles and sockets that a strict policy would refuse.

@@ -25,10 +25,14 @@ export function setIntroExit(fn: () => void): void {
   loadScene2 = fn;
 }
 
+// Once the intro has been left its parts stay hidden for good, even if the lines,
+// still running on their own time, begin afterwards.
+let introLeft = false;
+
 function startLines(): void {
   shell.introStarted = true;
   const tc = byId('textContainer');
-  if (tc) tc.hidden = false;
+  if (tc && !introLeft) tc.hidden = false;
   typewriter();
 }
 
@@ -71,7 +75,7 @@ export function typewriter(): void {
 export function showButton(): void {
   const b = byId('followBtn');
   if (!b) return;
-  b.hidden = false;
+  b.hidden = introLeft;
   b.style.opacity = '0';
   setClickable(b, false);
   fadeInButton(b);
@@ -89,7 +93,7 @@ export function skipScene1(): void {
     area.hidden = false;
   });
   const tc = byId('textContainer');
-  if (tc) tc.hidden = false;
+  if (tc && !introLeft) tc.hidden = false;
   showButton();
   shell.introStarted = true;
 }
@@ -110,6 +114,7 @@ export function transitionToScene2(): void {
 
 /** Leaving the intro hides its three parts for good. */
 export function hideIntro(): void {
+  introLeft = true;
   for (const id of ['matrixCanvas', 'textContainer', 'followBtn']) {
     const el = byId(id);
     if (el) el.hidden = true;

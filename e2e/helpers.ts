@@ -1,0 +1,45 @@
+import { expect, type Page } from '@playwright/test';
+
+/** Fails the test on any page error or console error. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
+  });
+  return errors;
+}
+
+const T0 = new Date('2026-12-23T12:00:00Z').getTime();
+
+/** A fake clock that moves only when the test runs it. */
+export async function freezeClock(page: Page): Promise<void> {
+  await page.clock.install({ time: T0 });
+  await page.clock.pauseAt(T0 + 1000);
+}
+
+/** Opens the documentary under a fake clock. */
+export async function open(page: Page, view: 'desktop' | 'mobile' | null = 'desktop'): Promise<string[]> {
+  const errors = watchErrors(page);
+  await freezeClock(page);
+  await page.goto('./');
+  if (view) await page.click(view === 'desktop' ? '#viewDesktopBtn' : '#viewMobileBtn');
+  return errors;
+}
+
+export const opacityOf = (page: Page, sel: string): Promise<number> =>
+  page.$eval(sel, (el) => parseFloat((el as HTMLElement).style.opacity || getComputedStyle(el).opacity));
+
+/** The ids of every scene on screen. */
+export const shownScenes = (page: Page): Promise<string[]> =>
+  page.$$eval('.scene', (els) => els.filter((e) => !(e as HTMLElement).hidden).map((e) => e.id));
+
+/** From load straight to the finished lab hub: Delete, then skips. */
+export async function toLabHub(page: Page): Promise<void> {
+  await page.keyboard.press('Delete');
+  await page.keyboard.press('Escape');
+  await page.click('#whatIsLabBtn');
+  await page.keyboard.press('Escape');
+  await page.clock.runFor(500);
+  await expect(page.locator('#yourMoneyBtn')).toHaveClass(/clickable/);
+}
