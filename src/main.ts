@@ -6,6 +6,8 @@ import './styles/widgets.css';
 import './styles/overlay.css';
 import './styles/tech.css';
 import './styles/sims.css';
+import './styles/mesh.css';
+import './styles/money.css';
 import { findLoader, start } from './app/startup';
 import { MODULES } from './modules';
 

@@ -1,0 +1,191 @@
+import { mkdirSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { MESH_INTRO } from '../src/content/mesh';
+import { FAST, typingDuration } from '../src/intro/typing';
+import { open, opacityOf, shownScenes, toLabHub } from './helpers';
+
+const SHOTS = '/tmp/shots-mesh';
+const PROMPT = 'CLICK ANY NODE TO SEE HOW MESH NETWORKS REROUTE WHEN A NODE GOES OFFLINE';
+const FULL_TEXT = `${MESH_INTRO[0]}\n\n${MESH_INTRO[1]}`;
+const chars = (s: string) => Array.from(s).length;
+/** Entry to mesh: fade-in, first line, 600 ms, second line, 300 ms. */
+const MESH_UP =
+  600 +
+  Math.round(typingDuration(chars(MESH_INTRO[0]), FAST.min, FAST.max)) +
+  600 +
+  Math.round(typingDuration(chars(`\n\n${MESH_INTRO[1]}`), FAST.min, FAST.max)) +
+  300;
+
+const NODES = {
+  A: [130, 45], B: [480, 35], D: [70, 130], E: [390, 105], G: [230, 195], J: [350, 285], L: [590, 310],
+} as const;
+type Label = keyof typeof NODES;
+
+/** Runs the clock in small steps until `ready` holds, as a viewer would wait. */
+async function waitFor(page: Page, ready: () => Promise<boolean>, budgetMs = 15_000): Promise<void> {
+  for (let t = 0; t < budgetMs; t += 250) {
+    if (await ready()) return;
+    await page.clock.runFor(250);
+  }
+  expect(await ready()).toBe(true);
+}
+
+const hasClass = (page: Page, sel: string, cls: string) =>
+  page.$eval(sel, (el, c) => el.classList.contains(c), cls);
+
+/** From load through the internet chain to the mesh screen, just entered. */
+async function toMesh(page: Page): Promise<void> {
+  await toLabHub(page);
+  await page.click('#yourTechBtn');
+  await waitFor(page, () => hasClass(page, '#goInternetTech', 'visible'));
+  await page.click('#goInternetTech');
+  for (const sfx of ['I1', 'I2', 'I3', 'I4']) {
+    await page.keyboard.press('Escape');
+    await page.clock.runFor(600);
+    await page.click(`#next${sfx}`);
+  }
+  await page.keyboard.press('Escape');
+  await page.clock.runFor(600);
+  await page.click('#seeInteractiveFromI5');
+}
+
+/** A point given in surface units, in view coordinates through the surface's displayed box. */
+async function viewPoint(page: Page, cx: number, cy: number): Promise<[number, number]> {
+  const box = await page.locator('#meshCanvas').boundingBox();
+  if (!box) throw new Error('the surface is not displayed');
+  return [box.x + (cx * box.width) / 800, box.y + (cy * box.height) / 320];
+}
+
+async function clickSurface(page: Page, cx: number, cy: number): Promise<void> {
+  const [x, y] = await viewPoint(page, cx, cy);
+  await page.mouse.click(x, y);
+}
+
+/** The colour painted at a point of the surface, read from its backing store. */
+function pixelAt(page: Page, cx: number, cy: number): Promise<[number, number, number]> {
+  return page.$eval(
+    '#meshCanvas',
+    (c, [x, y]) => {
+      const canvas = c as HTMLCanvasElement;
+      const ctx = canvas.getContext('2d')!;
+      const sx = canvas.width / 800;
+      const sy = canvas.height / 320;
+      const d = ctx.getImageData(Math.round(x * sx), Math.round(y * sy), 1, 1).data;
+      return [d[0], d[1], d[2]] as [number, number, number];
+    },
+    [cx, cy] as const,
+  );
+}
+
+const RED: [number, number, number] = [0xff, 0x44, 0x44];
+const GREEN: [number, number, number] = [0x00, 0xff, 0x00];
+
+async function expectNode(page: Page, label: Label, colour: [number, number, number]): Promise<void> {
+  const [x, y] = NODES[label];
+  expect(await pixelAt(page, x, y)).toEqual(colour);
+}
+
+async function takeOffline(page: Page, labels: Label[]): Promise<void> {
+  for (const l of labels) {
+    await clickSurface(page, NODES[l][0], NODES[l][1]);
+    await expect(page.locator('#meshStatus')).toHaveText(`NODE ${l} OFFLINE — MESH REROUTED`);
+  }
+}
+
+/** The surface's 4 s fade is the view's own easing, in real time: wait for its end before a picture. */
+async function fadedIn(page: Page): Promise<void> {
+  await expect(page.locator('#s9Canvas')).toHaveCSS('opacity', '1', { timeout: 10_000 });
+  await expect(page.locator('#scene9')).toHaveCSS('opacity', '1', { timeout: 10_000 });
+}
+
+test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
+
+test.describe('the mesh network, desktop view', () => {
+  test('SEE INTERACTIVE types the introduction, then the mesh reroutes as nodes go offline and come back', async ({ page }) => {
+    const errors = await open(page, 'desktop');
+    await toMesh(page);
+    expect(await shownScenes(page)).toEqual(['scene9']);
+    await expect(page.locator('#returnFromScene9')).toBeHidden();
+
+    await page.clock.runFor(MESH_UP - 50);
+    await expect(page.locator('#s9Text')).toHaveText(FULL_TEXT, { useInnerText: false });
+    expect(await hasClass(page, '#s9Canvas', 'visible')).toBe(false);
+    await page.clock.runFor(100);
+    expect(await hasClass(page, '#s9Canvas', 'visible')).toBe(true);
+    await expect(page.locator('#meshStatus')).toHaveText(PROMPT);
+    await expectNode(page, 'E', GREEN);
+
+    // A miss, well away from every node, changes nothing.
+    await clickSurface(page, 300, 20);
+    await expect(page.locator('#meshStatus')).toHaveText(PROMPT);
+    await expect(page.locator('#returnFromScene9')).toBeHidden();
+
+    // A, E and J offline: the mesh needs its repair links.
+    await takeOffline(page, ['A', 'E', 'J']);
+    await expect(page.locator('#returnFromScene9')).toBeVisible();
+    await page.clock.runFor(4000);
+    for (const l of ['A', 'E', 'J'] as const) await expectNode(page, l, RED);
+    await expectNode(page, 'B', GREEN);
+    await fadedIn(page);
+    await page.screenshot({ path: `${SHOTS}/desktop-1280x800.png` });
+
+    await clickSurface(page, NODES.E[0] + 12, NODES.E[1] - 12);
+    await expect(page.locator('#meshStatus')).toHaveText('NODE E RESTORED — MESH PATH FOUND');
+    await page.clock.runFor(50);
+    await expectNode(page, 'E', GREEN);
+
+    await expect(page.locator('#returnFromScene9')).toHaveClass(/clickable/);
+    await page.click('#returnFromScene9');
+    expect(await shownScenes(page)).toEqual(['scene6']);
+    expect(errors).toEqual([]);
+  });
+
+  test('Escape while typing and a double-click on a node each restart the finished scene with a fresh mesh', async ({ page }) => {
+    const errors = await open(page, 'desktop');
+    await toMesh(page);
+    await page.clock.runFor(1500);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#s9Text')).toHaveText(FULL_TEXT, { useInnerText: false });
+    expect(await opacityOf(page, '#scene9')).toBe(1);
+    await expect(page.locator('#meshStatus')).toHaveText(PROMPT);
+    await page.clock.runFor(600);
+    await expect(page.locator('#returnFromScene9')).toHaveClass(/clickable/);
+
+    await takeOffline(page, ['D', 'G']);
+    // Two clicks on L flip it there and back; the double-click then skips.
+    const [x, y] = await viewPoint(page, ...NODES.L);
+    await page.mouse.dblclick(x, y);
+    await expect(page.locator('#meshStatus')).toHaveText(PROMPT);
+    await page.clock.runFor(50);
+    for (const l of ['D', 'G', 'L'] as const) await expectNode(page, l, GREEN);
+    // The text was not typed again.
+    await page.clock.runFor(MESH_UP);
+    await expect(page.locator('#s9Text')).toHaveText(FULL_TEXT, { useInnerText: false });
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('the mesh network, mobile view', () => {
+  test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+
+  test('on a dense phone screen the squeezed surface is drawn sharp and still maps taps to nodes', async ({ page }) => {
+    const errors = await open(page, 'mobile');
+    await toMesh(page);
+    await page.clock.runFor(MESH_UP + 50);
+    const surface = page.locator('#meshCanvas');
+    const box = await surface.boundingBox();
+    expect(box!.height).toBeLessThanOrEqual(500);
+    expect(box!.width).toBeLessThan(390);
+    expect(await surface.evaluate((c) => [(c as HTMLCanvasElement).width, (c as HTMLCanvasElement).height])).toEqual([1600, 640]);
+
+    await page.locator('#scene9').evaluate((s) => (s.scrollTop = s.scrollHeight));
+    await takeOffline(page, ['B', 'E', 'L']);
+    await page.clock.runFor(4000);
+    for (const l of ['B', 'E'] as const) await expectNode(page, l, RED);
+    await expectNode(page, 'A', GREEN);
+    await expect(page.locator('#returnFromScene9')).toBeVisible();
+    await fadedIn(page);
+    await page.screenshot({ path: `${SHOTS}/mobile-390x844.png` });
+    expect(errors).toEqual([]);
+  });
+});
