@@ -43,9 +43,9 @@ export type Run = string | LinkData;
 export interface ButtonDef {
   readonly id: string;
   readonly label: string;
-  /** What the button does; the frame supplies NEXT, BACK, LAB, TECH HUB and SOURCES. */
+  /** What the button does; the frame supplies NEXT, BACK, LAB, RETURN, TECH HUB and SOURCES. */
   readonly role: 'sources' | 'back' | 'next' | 'lab' | 'techhub' | 'return' | 'custom';
-  /** For `custom` (and extra work on the built-in roles): runs after the scene is hidden. */
+  /** For `custom` only: the whole action, hiding the scene included. */
   readonly action?: () => void;
 }
 

@@ -4,8 +4,9 @@ import { HEALTH } from '../../src/content/health';
 import * as LINKS from '../../src/content/links';
 import { MONEY } from '../../src/content/money';
 import { SOURCES, VENTURES } from '../../src/content/sources';
+import { TECH } from '../../src/content/tech';
 
-const CHAINS: Record<string, Readonly<Record<string, readonly string[]>>> = { MONEY, HEALTH, FOOD };
+const CHAINS: Record<string, Readonly<Record<string, readonly string[]>>> = { MONEY, HEALTH, FOOD, TECH };
 
 const segments = Object.entries(CHAINS).flatMap(([chain, scenes]) =>
   Object.entries(scenes).flatMap(([scene, segs]) => segs.map((text, i) => ({ where: `${chain} ${scene}[${i}]`, text }))),
@@ -15,7 +16,7 @@ const segments = Object.entries(CHAINS).flatMap(([chain, scenes]) =>
 // line break, em dash, right single quotation mark.
 const TYPABLE = /^[A-Za-z0-9 \n!"#$%'()*+,\-./:;=?@[\]^_`{|}~\u2014\u2019]*$/;
 // Names that are shown in mixed case wherever they appear.
-const MIXED_CASE_NAMES = ['ETFs'];
+const MIXED_CASE_NAMES = ['ETFs', 'macOS', 'iOS', 'iPhone'];
 
 const links = Object.entries(LINKS).filter(
   (e): e is [string, LINKS.Link] => typeof e[1] === 'object' && e[1] !== null && 'href' in e[1],
@@ -65,6 +66,23 @@ const SHAPES: Record<string, Record<string, Shape>> = {
     F6: { n: 4 },
     FoodSum: { n: 3 },
     FoodLinks: { n: 1 },
+  },
+  TECH: {
+    D1: { n: 4 },
+    D2: { n: 4 },
+    D3: { n: 4 },
+    D4: { n: 1 },
+    D5: { n: 2 },
+    M1: { n: 4 },
+    M2: { n: 4 },
+    M3: { n: 4 },
+    M4: { n: 1 },
+    M5: { n: 2 },
+    I1: { n: 4 },
+    I2: { n: 4 },
+    I3: { n: 4 },
+    I4: { n: 1 },
+    I5: { n: 2 },
   },
 };
 

@@ -1,0 +1,47 @@
+/**
+ * The internet chain: ARPANET, the web, the providers' monopolies and the mesh networks,
+ * a provider against a mesh side by side, then the summary that opens the mesh
+ * simulator. A twin of the desktop chain.
+ */
+import { TECH } from '../content/tech';
+import { TECH_ICONS, tableAndCards, techScenes } from './desktop';
+import { chainModule, defineChain } from './frame';
+import { callout, locked, open } from './widgets';
+
+const internetToday = tableAndCards(
+  ['', 'TRADITIONAL ISP', 'MESH NETWORK'],
+  [
+    ['CENSORSHIP', open('ISP CAN BLOCK'), locked('IMPOSSIBLE')],
+    ['SURVEILLANCE', open('ISP TRACKS'), locked('NONE')],
+    ['OUTAGE RISK', open('SINGLE POINT'), locked('SELF-HEALING')],
+    // The one row the provider wins.
+    ['SPEED', locked('HIGH'), open('VARIABLE')],
+    ['COST', open('MONTHLY FEE'), locked('COMMUNITY')],
+    ['CONTROL', open('ISP'), locked('YOU')],
+  ],
+  [
+    { icon: TECH_ICONS[0], lines: ['MESH IS', 'CENSORSHIP-PROOF'] },
+    { icon: TECH_ICONS[1], lines: ['NO ISP', 'CAN TURN IT OFF'] },
+    { icon: TECH_ICONS[2], lines: ['YOU CONTROL', 'YOUR CONNECTION'] },
+  ],
+);
+
+function internetSummary(area: HTMLElement): void {
+  area.replaceChildren(callout('THE INTERNET BELONGS TO EVERYONE — DON\u2019T LET ISPS TAKE IT AWAY', '⚒'));
+}
+
+const I = TECH;
+
+export const internetChain = defineChain({
+  list: 'i1c',
+  timeline: 'buildITimeline',
+  scenes: techScenes('I', { 1: I.I1, 2: I.I2, 3: I.I3, 4: I.I4, 5: I.I5 }, { today: internetToday, summary: internetSummary }),
+});
+
+export const loadSceneI1 = internetChain.loaders.sceneI1;
+export const loadSceneI2 = internetChain.loaders.sceneI2;
+export const loadSceneI3 = internetChain.loaders.sceneI3;
+export const loadSceneI4 = internetChain.loaders.sceneI4;
+export const loadSceneI5 = internetChain.loaders.sceneI5;
+
+export const internet = chainModule(internetChain);
