@@ -11,7 +11,7 @@ const fadeGeneration = new WeakMap<HTMLElement, number>();
 
 export function setClickable(b: HTMLElement, on: boolean): void {
   b.classList.toggle('clickable', on);
-  b.setAttribute('aria-disabled', on ? 'false' : 'true');
+  b.setAttribute('aria-disabled', on || b.classList.contains('btnLab') ? 'false' : 'true');
 }
 
 export function isClickable(b: HTMLElement): boolean {

@@ -149,7 +149,7 @@ export function buildSceneDom(def: SceneDef): HTMLElement {
         id: b.id,
         cls: b.role === 'lab' ? 'btnNext btnLab' : 'btnNext',
         text: b.label,
-        attrs: { type: 'button', 'aria-disabled': 'true' },
+        attrs: { type: 'button', 'aria-disabled': b.role === 'lab' ? 'false' : 'true' },
       }),
     ),
   );

@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setClickable } from '../../src/app/buttons';
+import { h } from '../../src/app/dom';
+import { registerSkip, skip } from '../../src/app/skip';
+import { bindSources, buildSourcesList, SOURCES_SUFFIXES } from '../../src/app/sources';
+import { shell } from '../../src/app/state';
+import { $, loadFixedFrame, shown, useClock } from '../helpers/frame';
+
+beforeEach(() => {
+  useClock();
+  loadFixedFrame();
+  shell.refsCaller = null;
+});
+afterEach(() => vi.useRealTimers());
+
+describe('the list', () => {
+  it('numbers 33 sources, each opening its https page in a new view; notes on the 1st and the 16th to 33rd', () => {
+    buildSourcesList();
+    const items = Array.from($('refsList').children);
+    expect($('refsList').tagName).toBe('OL');
+    expect(items).toHaveLength(33);
+    const withNote: number[] = [];
+    items.forEach((li, i) => {
+      const a = li.querySelectorAll('a');
+      expect(a).toHaveLength(1);
+      expect(a[0].getAttribute('href')).toMatch(/^https:\/\//);
+      expect(a[0].target).toBe('_blank');
+      expect(a[0].rel).toBe('noopener noreferrer');
+      const rest = li.textContent!.slice(a[0].textContent!.length);
+      if (rest) {
+        expect(rest).toMatch(/^ — \S/);
+        withNote.push(i + 1);
+      }
+    });
+    expect(withNote).toEqual([1, ...Array.from({ length: 18 }, (_, i) => 16 + i)]);
+  });
+});
+
+describe('opening and closing', () => {
+  /** A stand-in finished scene with its SOURCES button, as a chain would build it. */
+  function scene(id: string, buttonId: string): HTMLElement {
+    const b = h('button', { id: buttonId, cls: 'btnNext visible' });
+    setClickable(b, true);
+    const s = h('section', { id, cls: 'scene' }, [h('div', { text: 'TYPED SO FAR' }), b]);
+    $('stage').append(s);
+    return s;
+  }
+
+  const buttons: [string, string][] = [
+    ...SOURCES_SUFFIXES.map((s) => [`scene${s}`, `sources${s}`] as [string, string]),
+    ['sceneF6', 'sourcesF6'],
+    ['scene7b', 'sourcesFromScene7b'],
+    ['scene8b', 'sourcesFromScene8b'],
+  ];
+
+  it('has one SOURCES button on each of the 39 scenes that cite', () => {
+    expect(new Set(buttons.map(([id]) => id)).size).toBe(39);
+  });
+
+  it.each(buttons)('SOURCES on %s remembers the caller, hides it and shows the overlay; BACK restores it', (id, buttonId) => {
+    const s = scene(id, buttonId);
+    bindSources();
+    $(buttonId).click();
+    expect(shell.refsCaller).toBe(id);
+    expect(shown(id)).toBe(false);
+    expect($('sceneRefs').classList.contains('visible')).toBe(true);
+    $('refsBackBtn').click();
+    expect(shown(id)).toBe(true);
+    expect(s.textContent).toBe('TYPED SO FAR');
+    expect($('sceneRefs').classList.contains('visible')).toBe(false);
+    expect(shell.refsCaller).toBeNull();
+  });
+
+  it('a SOURCES button still fading in does not open the overlay', () => {
+    scene('scene4c', 'sources4c');
+    setClickable($('sources4c'), false);
+    bindSources();
+    $('sources4c').click();
+    expect(shell.refsCaller).toBeNull();
+    expect(shown('scene4c')).toBe(true);
+  });
+
+  it('the skip closes the overlay and stops there; the next skip reaches the scene again', () => {
+    scene('sceneF6', 'sourcesF6');
+    const finishF6 = vi.fn();
+    registerSkip('sceneF6', finishF6);
+    bindSources();
+    $('sourcesF6').click();
+    skip();
+    expect(shown('sceneF6')).toBe(true);
+    expect($('sceneRefs').classList.contains('visible')).toBe(false);
+    expect($('sceneRefs').hasAttribute('inert')).toBe(true);
+    expect(finishF6).not.toHaveBeenCalled();
+    skip();
+    expect(finishF6).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,139 @@
+/**
+ * Shared check for every story chain: for each scene, the state its sequence leaves at
+ * its natural end equals the state a skip gives at once (a fresh load followed straight
+ * away by its finish-now), apart from the text difference the scene names itself.
+ *
+ *   describeSkipEqualsEnd(moneyChain);
+ */
+import { describe, expect, it, vi } from 'vitest';
+import { lists } from '../../src/app/timers';
+import { endButtons, mountChain, sceneId, textId, timelineId, visualId, type BuiltChain, type Run, type SceneDef } from '../../src/tracks/frame';
+import { loadFixedFrame, useClock } from '../helpers/frame';
+
+export interface SkipEqualsEndOptions {
+  /** Builds the chain's DOM on the fixed frame; the chain's own scenes by default. */
+  mount?: () => void;
+  /** Longest natural run of one scene, in ms. */
+  maxMs?: number;
+}
+
+type ReadRun = Run | { stray: string };
+
+/** Adjacent plain runs read as one: the view cannot tell them apart. */
+function merge(runs: readonly ReadRun[]): ReadRun[] {
+  const out: ReadRun[] = [];
+  for (const r of runs) {
+    const last = out[out.length - 1];
+    if (typeof r === 'string' && typeof last === 'string') out[out.length - 1] = last + r;
+    else out.push(r);
+  }
+  return out.filter((r) => r !== '');
+}
+
+/** The text area as runs, with the attributes a link must carry. */
+export function readRuns(area: HTMLElement): ReadRun[] {
+  const runs: ReadRun[] = [];
+  for (const n of Array.from(area.childNodes)) {
+    if (n.nodeType === Node.TEXT_NODE) {
+      runs.push(n.textContent ?? '');
+    } else if (n instanceof HTMLAnchorElement) {
+      expect(n.target, `link "${n.textContent}" opens a new view`).toBe('_blank');
+      expect(n.rel, `link "${n.textContent}"`).toBe('noopener noreferrer');
+      runs.push({ label: n.textContent ?? '', href: n.getAttribute('href') ?? '' });
+    } else {
+      // Anything else (a typing span left behind) is a fault: keep it visible in the diff.
+      runs.push({ stray: `<${(n as Element).tagName?.toLowerCase()}>${n.textContent}` });
+    }
+  }
+  return merge(runs);
+}
+
+/** A node as a plain tree: tags, classes, attributes that carry meaning, and text. */
+export function describeNode(n: Node): unknown {
+  if (n.nodeType === Node.TEXT_NODE) return n.textContent;
+  const el = n as Element;
+  const attrs: Record<string, string> = {};
+  for (const a of Array.from(el.attributes)) if (a.name !== 'style') attrs[a.name] = a.value;
+  return { tag: el.tagName.toLowerCase(), attrs, children: Array.from(el.childNodes).map(describeNode) };
+}
+
+function buttonsOf(scene: HTMLElement) {
+  return Array.from(scene.querySelectorAll<HTMLElement>('.btnNext')).map((b) => ({
+    id: b.id,
+    visible: b.classList.contains('visible'),
+    clickable: b.classList.contains('clickable'),
+    opacity: b.style.opacity,
+  }));
+}
+
+function snapshot(def: SceneDef) {
+  const scene = document.getElementById(sceneId(def.suffix)) as HTMLElement;
+  const text = document.getElementById(textId(def.suffix)) as HTMLElement;
+  const visual = document.getElementById(visualId(def.suffix));
+  const bar = document.getElementById(timelineId(def.suffix));
+  return {
+    shown: !scene.hidden,
+    runs: readRuns(text),
+    visual: visual && { visible: visual.classList.contains('visible'), content: Array.from(visual.childNodes).map(describeNode) },
+    timeline: bar && {
+      visible: bar.classList.contains('visible'),
+      years: Array.from(bar.children).map((y) => `${y.textContent}:${y.className}`),
+    },
+    buttons: buttonsOf(scene),
+  };
+}
+
+function endButtonsReady(def: SceneDef): boolean {
+  return endButtons(def).ids.every((id) => {
+    const b = document.getElementById(id);
+    return !b || b.classList.contains('clickable');
+  });
+}
+
+/** Advances the fake clock until the scene's end buttons can be clicked. */
+function runUntilReady(def: SceneDef, maxMs: number): void {
+  for (let t = 0; t < maxMs && !endButtonsReady(def); t += 50) vi.advanceTimersByTime(50);
+  // Whatever the sequence still had pending after its buttons must be over too.
+  vi.advanceTimersByTime(1000);
+}
+
+function freshFrame(built: BuiltChain, mount?: () => void): void {
+  loadFixedFrame();
+  for (const l of Object.values(lists)) l.clear();
+  if (mount) mount();
+  else mountChain(built);
+}
+
+export function describeSkipEqualsEnd(built: BuiltChain, opts: SkipEqualsEndOptions = {}): void {
+  const maxMs = opts.maxMs ?? 120_000;
+  describe('a skip leaves what the natural end leaves', () => {
+    it.each(built.defs.map((d) => [sceneId(d.suffix), d] as const))('%s', (id, def) => {
+      useClock();
+      try {
+        const list = lists[def.list ?? built.chain.list];
+        const { ids } = endButtons(def);
+        expect(ids.length, 'the scene ends in buttons').toBeGreaterThan(0);
+
+        freshFrame(built, opts.mount);
+        built.loaders[id](document.getElementById(id) as HTMLElement);
+        runUntilReady(def, maxMs);
+        const natural = snapshot(def);
+        expect(list.size, 'nothing pending at the natural end').toBe(0);
+        for (const b of ids) expect(natural.buttons.find((x) => x.id === b), `${b} is shown and clickable`).toMatchObject({ visible: true, clickable: true, opacity: '1' });
+        if (natural.visual && def.steps.some((s) => s.kind === 'visual')) expect(natural.visual.visible).toBe(true);
+
+        freshFrame(built, opts.mount);
+        built.loaders[id](document.getElementById(id) as HTMLElement);
+        built.finishers[id]();
+        runUntilReady(def, 2000);
+        const skipped = snapshot(def);
+        expect(list.size, 'nothing pending after the skip').toBe(0);
+
+        const expected = { ...natural, runs: def.finalRuns ? merge(def.finalRuns(natural.runs as Run[])) : natural.runs };
+        expect(skipped).toEqual(expected);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+  });
+}
