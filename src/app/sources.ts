@@ -25,7 +25,9 @@ export function openSources(callerId: string): void {
   shell.refsCaller = callerId;
   hide(callerId);
   setOpen(true);
-  byId('sceneRefs')?.querySelector('.refs-box')?.scrollTo?.(0, 0);
+  const refs = byId('sceneRefs');
+  refs?.querySelector('.refs-box')?.scrollTo?.(0, 0);
+  refs?.querySelector<HTMLElement>('.refs-heading')?.focus({ preventScroll: true });
 }
 
 export function closeSources(): void {

@@ -15,7 +15,14 @@ export function isShown(id: string): boolean {
 
 export function show(id: string): void {
   const el = byId(id);
-  if (el) el.hidden = false;
+  if (!el) return;
+  el.hidden = false;
+  // Keyboard and screen-reader users land on the scene that just appeared, never on
+  // a control of the one that was hidden.
+  if (el.classList.contains('scene') && !el.contains(document.activeElement)) {
+    if (!el.hasAttribute('tabindex')) el.tabIndex = -1;
+    el.focus({ preventScroll: true });
+  }
 }
 
 export function hide(id: string): void {

@@ -30,16 +30,25 @@ function setState(id: string, on: boolean): void {
   byId(id)?.classList.toggle('visible', on);
 }
 
+// While the chooser is open it is a modal dialog: the layers behind it keep running
+// but take no focus.
+function setBehindInert(on: boolean): void {
+  for (const id of ['stage', 'followBtn', 'textContainer']) byId(id)?.toggleAttribute('inert', on);
+}
+
 export function showViewOverlay(): void {
   setState('viewDesktopWarning', false);
   setState('viewOverlay', true);
   byId('viewOverlay')?.removeAttribute('inert');
+  setBehindInert(true);
+  byId('viewMobileBtn')?.focus({ preventScroll: true });
 }
 
 export function dismissViewOverlay(): void {
   shell.viewChosen = true;
   setState('viewOverlay', false);
   byId('viewOverlay')?.setAttribute('inert', '');
+  setBehindInert(false);
   const sw = byId('switchViewBtn');
   if (sw) sw.hidden = false;
   if (shell.introReady && !shell.introStarted) onChosen();

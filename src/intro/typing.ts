@@ -3,6 +3,7 @@
  * and the pace slows towards the end of each segment:
  *   delay after the i-th of N characters = dMin + (i / N)^2 * (dMax - dMin)
  */
+import { announce } from '../app/announce';
 import type { TimerList } from '../app/timers';
 
 export const CALM = { min: 35, max: 65 } as const;
@@ -46,6 +47,7 @@ function run(
   let elapsed = 0;
   const step = (): void => {
     if (i >= n) {
+      announce(text);
       callback?.();
       return;
     }

@@ -4,6 +4,7 @@
  * state from the same steps, so a skip leaves exactly what the natural end leaves
  * (the few differences a scene names are data on that scene).
  */
+import { announce } from '../app/announce';
 import { bindButton, rstSceneBtns, showAfresh, showNextBtn } from '../app/buttons';
 import { byId, externalLink, h } from '../app/dom';
 import { returnToLab, showTechHub } from '../app/exits';
@@ -263,6 +264,7 @@ export function defineChain(chain: ChainDef): BuiltChain {
       const natural = naturalRuns(def.steps);
       const runs = def.finalRuns ? def.finalRuns(natural) : natural;
       byId(textId(def.suffix))?.replaceChildren(...runs.map((r) => (typeof r === 'string' ? document.createTextNode(r) : linkNode(r))));
+      announce(runs.map((r) => (typeof r === 'string' ? r : r.label)).join(''));
       const visual = byId(visualId(def.suffix));
       if (visual && def.visual && def.steps.some((s) => s.kind === 'visual')) {
         def.visual(visual);
