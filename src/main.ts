@@ -8,6 +8,7 @@ import './styles/tech.css';
 import './styles/sims.css';
 import './styles/mesh.css';
 import './styles/money.css';
+import './styles/stories.css';
 import { findLoader, start } from './app/startup';
 import { MODULES } from './modules';
 

@@ -23,6 +23,7 @@ export type Step =
   | { readonly kind: 'paragraph' }
   | { readonly kind: 'wait'; readonly ms: number }
   | { readonly kind: 'link'; readonly link: LinkData; readonly typed: boolean }
+  | { readonly kind: 'exit'; readonly exit: ExitData }
   | { readonly kind: 'visual' }
   | { readonly kind: 'buttons'; readonly ids: readonly string[]; readonly afresh: boolean };
 
@@ -34,12 +35,24 @@ export const P: Step = { kind: 'paragraph' };
 export const W = (ms: number): Step => ({ kind: 'wait', ms });
 export const IL = (link: LinkData): Step => ({ kind: 'link', link, typed: false });
 export const TL = (link: LinkData): Step => ({ kind: 'link', link, typed: true });
+/** An exit control appended complete at the end of the text (it leaves the system). */
+export const EXIT = (exit: ExitData): Step => ({ kind: 'exit', exit });
 export const V: Step = { kind: 'visual' };
 export const B = (...ids: string[]): Step => ({ kind: 'buttons', ids, afresh: false });
 export const Bafresh = (...ids: string[]): Step => ({ kind: 'buttons', ids, afresh: true });
 
-/** A run of the text area: plain text or a link. */
-export type Run = string | LinkData;
+/**
+ * A control in the text that looks like a link but holds no address: its action is
+ * the only way through it (the venture exit stores its return point before leaving).
+ */
+export interface ExitData {
+  readonly label: string;
+  readonly exit: () => void;
+  readonly cls?: string;
+}
+
+/** A run of the text area: plain text, a link, or an exit. */
+export type Run = string | LinkData | ExitData;
 
 export interface ButtonDef {
   readonly id: string;
@@ -63,6 +76,8 @@ export interface SceneDef {
   readonly marker?: readonly string[];
   /** A named difference between the natural end and the skip's final text. */
   readonly finalRuns?: (natural: Run[]) => Run[];
+  /** A named difference of the skip's visual, where it is not the sequence's. */
+  readonly finalVisual?: (area: HTMLElement) => void;
   /** The scene's own timer list, where it is not the chain's (scene 5, scene 12). */
   readonly list?: ListName;
   /** Extra classes of the scene (layout variants). */
@@ -108,8 +123,19 @@ export function naturalRuns(steps: readonly Step[]): Run[] {
     if (s.kind === 'type') addText(s.text);
     else if (s.kind === 'paragraph') addText('\n\n');
     else if (s.kind === 'link') runs.push(s.link);
+    else if (s.kind === 'exit') runs.push(s.exit);
   }
   return runs.filter((r) => r !== '');
+}
+
+/**
+ * A summary's finished text carries one line break more after its first paragraph
+ * than the sequence types there.
+ */
+export function extraBreakAfter(first: string): (runs: Run[]) => Run[] {
+  const typed = `${first}\n\n`;
+  return (runs) =>
+    runs.map((r, i) => (i === 0 && typeof r === 'string' && r.startsWith(typed) ? `${first}\n\n\n${r.slice(typed.length)}` : r));
 }
 
 export function endButtons(def: SceneDef): { ids: readonly string[]; afresh: boolean } {
@@ -123,6 +149,19 @@ export function endButtons(def: SceneDef): { ids: readonly string[]; afresh: boo
 function linkNode(l: LinkData): HTMLAnchorElement {
   return externalLink(l.label, l.href, 'track-link');
 }
+
+function exitNode(e: ExitData): HTMLButtonElement {
+  const b = h('button', { cls: `track-link exit-link ${e.cls ?? ''}`.trim(), text: e.label, attrs: { type: 'button' } });
+  b.addEventListener('click', () => e.exit());
+  return b;
+}
+
+function runNode(r: Run): Node {
+  if (typeof r === 'string') return document.createTextNode(r);
+  return 'href' in r ? linkNode(r) : exitNode(r);
+}
+
+const runText = (r: Run): string => (typeof r === 'string' ? r : r.label);
 
 function appendText(area: HTMLElement, t: string): void {
   const last = area.lastChild;
@@ -157,7 +196,7 @@ export function buildSceneDom(def: SceneDef): HTMLElement {
   const text = h('div', { id: textId(sfx), cls: track ? 'scene4text' : 'scene5text' });
   const visual = h('div', { id: visualId(sfx), cls: track ? 's4visual' : 's5visual' });
   const body = track
-    ? [h('div', { id: timelineId(sfx), cls: 's4tl', attrs: { 'aria-label': 'TIMELINE' } }), text, visual]
+    ? [h('div', { id: timelineId(sfx), cls: 's4tl', attrs: { role: 'group', 'aria-label': 'TIMELINE' } }), text, visual]
     : [h('div', { cls: 'summary-body' }, [text, visual])];
   const scene = h('section', { id: sceneId(sfx), cls: `scene ${track ? 'scene4sub' : 'scene5sub'} ${def.cls ?? ''}`.trim() }, [
     h('div', { cls: 'scene-inner' }, body),
@@ -226,6 +265,10 @@ export function defineChain(chain: ChainDef): BuiltChain {
             }, CALM.min, CALM.max, list);
             return;
           }
+          case 'exit':
+            area.append(exitNode(s.exit));
+            next();
+            return;
           case 'visual':
             if (visual) {
               visual.classList.add('visible');
@@ -263,11 +306,12 @@ export function defineChain(chain: ChainDef): BuiltChain {
       buildBar();
       const natural = naturalRuns(def.steps);
       const runs = def.finalRuns ? def.finalRuns(natural) : natural;
-      byId(textId(def.suffix))?.replaceChildren(...runs.map((r) => (typeof r === 'string' ? document.createTextNode(r) : linkNode(r))));
-      announce(runs.map((r) => (typeof r === 'string' ? r : r.label)).join(''));
+      byId(textId(def.suffix))?.replaceChildren(...runs.map(runNode));
+      announce(runs.map(runText).join(''));
       const visual = byId(visualId(def.suffix));
-      if (visual && def.visual && def.steps.some((s) => s.kind === 'visual')) {
-        def.visual(visual);
+      const build = def.finalVisual ?? def.visual;
+      if (visual && build && def.steps.some((s) => s.kind === 'visual')) {
+        build(visual);
         visual.classList.add('visible');
       }
       for (const b of endButtons(def).ids) showAfresh(b);

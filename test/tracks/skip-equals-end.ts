@@ -17,7 +17,7 @@ export interface SkipEqualsEndOptions {
   maxMs?: number;
 }
 
-type ReadRun = Run | { stray: string };
+type ReadRun = Run | { stray: string } | { exit: string };
 
 /** Adjacent plain runs read as one: the view cannot tell them apart. */
 function merge(runs: readonly ReadRun[]): ReadRun[] {
@@ -40,6 +40,8 @@ export function readRuns(area: HTMLElement): ReadRun[] {
       expect(n.target, `link "${n.textContent}" opens a new view`).toBe('_blank');
       expect(n.rel, `link "${n.textContent}"`).toBe('noopener noreferrer');
       runs.push({ label: n.textContent ?? '', href: n.getAttribute('href') ?? '' });
+    } else if (n instanceof HTMLButtonElement && n.classList.contains('exit-link')) {
+      runs.push({ exit: n.textContent ?? '' });
     } else {
       // Anything else (a typing span left behind) is a fault: keep it visible in the diff.
       runs.push({ stray: `<${(n as Element).tagName?.toLowerCase()}>${n.textContent}` });
@@ -129,7 +131,17 @@ export function describeSkipEqualsEnd(built: BuiltChain, opts: SkipEqualsEndOpti
         const skipped = snapshot(def);
         expect(list.size, 'nothing pending after the skip').toBe(0);
 
-        const expected = { ...natural, runs: def.finalRuns ? merge(def.finalRuns(natural.runs as Run[])) : natural.runs };
+        // The named differences, in the form the reader above gives.
+        const asRun = (r: ReadRun): Run => (typeof r === 'object' && 'exit' in r && typeof r.exit === 'string' ? { label: r.exit, exit: () => {} } : (r as Run));
+        const asRead = (r: Run): ReadRun => (typeof r === 'string' || 'href' in r ? r : { exit: r.label });
+        const runs = def.finalRuns ? merge(def.finalRuns(natural.runs.map(asRun)).map(asRead)) : natural.runs;
+        let visual = natural.visual;
+        if (def.finalVisual && visual) {
+          const scratch = document.createElement('div');
+          def.finalVisual(scratch);
+          visual = { ...visual, content: Array.from(scratch.childNodes).map(describeNode) };
+        }
+        const expected = { ...natural, runs, visual };
         expect(skipped).toEqual(expected);
       } finally {
         vi.useRealTimers();

@@ -1,0 +1,249 @@
+/**
+ * The health chain: eight track scenes from the 1910 report to the present, the summary
+ * that sets traditional against decentralized medicine, and the venture screen whose
+ * exit is the one way out of the system that leaves a return point behind.
+ */
+import { rstSceneBtns } from '../app/buttons';
+import { returnToLab } from '../app/exits';
+import { navigation } from '../app/navigate';
+import { hide } from '../app/stage';
+import { RESUME_KEY } from '../app/startup';
+import { writeKey } from '../app/store';
+import { lists } from '../app/timers';
+import { HEALTH } from '../content/health';
+import { CORVESSA_EXIT, CORVESSA_LINK, FDC_ACT, FLEXNER_REPORT, HEALTH_SPENDING, HMO_ACT } from '../content/links';
+import { B, Bafresh, btn, chainModule, defineChain, EXIT, extraBreakAfter, IL, loadById, P, T, TL, Tfast, V, W, type SceneDef } from './frame';
+import { callout, compTable, punchRow, type Sign } from './widgets';
+
+const S = HEALTH;
+
+/** The buttons of a track scene of this chain, left to right. */
+const trackButtons = (sfx: string, first = false) =>
+  first ? [btn.sources(sfx), btn.next(sfx), btn.lab(sfx)] : [btn.sources(sfx), btn.back(sfx), btn.next(sfx), btn.lab(sfx)];
+
+/** The end buttons of a track scene, in the order they are shown. */
+const endOf = (sfx: string) => B(`next${sfx}`, `sources${sfx}`, `back${sfx}`);
+
+function scene10cCallout(sign: Sign): HTMLElement {
+  return callout(HEALTH_SPENDING, sign);
+}
+
+function scene10cVisual(area: HTMLElement): void {
+  area.replaceChildren(scene10cCallout('⚠'));
+}
+
+function scene10eVisual(area: HTMLElement): void {
+  area.replaceChildren(
+    compTable({
+      header: ['', 'TRADITIONAL', 'DECENTRALIZED'],
+      rows: [
+        ['WHO DECIDES?', 'GOVERNMENT / INSURANCE', 'YOU + YOUR DOCTOR'],
+        ['ACCESS', 'GATEKEPT', 'DIRECT'],
+        ['DATA OWNERSHIP', 'THE SYSTEM', 'YOU'],
+      ],
+    }),
+  );
+}
+
+function scene10fVisual(area: HTMLElement): void {
+  area.replaceChildren(
+    compTable({
+      header: ['', '2020', '2026'],
+      rows: [
+        ['TELEMEDICINE', 'NICHE', 'MAINSTREAM'],
+        ['AI DIAGNOSIS', 'EXPERIMENTAL', 'IN CLINICS'],
+        ['BIOHACKING', 'UNDERGROUND', 'MAINSTREAM'],
+        ['PATIENT DATA', 'OWNED BY SYSTEM', 'DIRECT OWNERSHIP EMERGING'],
+      ],
+    }),
+  );
+}
+
+function scene11Visual(area: HTMLElement): void {
+  area.replaceChildren(
+    compTable({
+      header: ['', 'TRADITIONAL', 'DECENTRALIZED'],
+      rows: [
+        ['GATEKEEPERS', '✅ YES — AMERICAN MEDICAL ASSOCIATION, FDA, INSURANCE', '❌ NONE'],
+        ['YOUR DATA', 'OWNED BY THE SYSTEM', 'YOU CONTROL'],
+      ],
+    }),
+    punchRow([
+      { icon: '\u2696\uFE0F', lines: ['DECENTRALIZED HEALTH', "DOESN'T REPLACE DOCTORS"] },
+      { icon: '🔑', lines: ['IT REPLACES', 'GATEKEEPERS'] },
+      { icon: '🌐', lines: ['THE FUTURE IS', 'OPEN MEDICINE'] },
+    ]),
+  );
+}
+
+/**
+ * The venture exit looks like a link but holds no address, so that the only way through
+ * it is this handler, which leaves the return point before the view goes.
+ */
+export function leaveForVenture(): void {
+  writeKey(RESUME_KEY, 'scene12');
+  navigation.leaveTo(CORVESSA_EXIT.href);
+}
+
+
+const scenes: SceneDef[] = [
+  {
+    suffix: '10a',
+    kind: 'track',
+    lit: 0,
+    cls: 'health-track',
+    steps: [
+      T(S['10a'][0]), W(1000),
+      T(S['10a'][1]), W(1000), P,
+      T(S['10a'][2]), TL(FLEXNER_REPORT), T(S['10a'][3]), W(800), P,
+      T(S['10a'][4]),
+      B('next10a', 'sources10a'),
+    ],
+    buttons: trackButtons('10a', true),
+  },
+  {
+    suffix: '10b',
+    kind: 'track',
+    lit: 1,
+    cls: 'health-track',
+    steps: [
+      T(S['10b'][0]), W(1600), P,
+      T(S['10b'][1]), IL(FDC_ACT), T(S['10b'][2]), W(800), P,
+      T(S['10b'][3]), W(800), P,
+      T(S['10b'][4]),
+      endOf('10b'),
+    ],
+    buttons: trackButtons('10b'),
+  },
+  {
+    suffix: '10c',
+    kind: 'track',
+    lit: 2,
+    cls: 'health-track',
+    steps: [T(S['10c'][0]), W(1200), P, T(S['10c'][1]), W(800), P, V, endOf('10c')],
+    visual: scene10cVisual,
+    // On a skip the callout is framed by the hammer and pick instead.
+    finalVisual: (area) => area.replaceChildren(scene10cCallout('⚒')),
+    buttons: trackButtons('10c'),
+  },
+  {
+    suffix: '10d',
+    kind: 'track',
+    lit: 3,
+    cls: 'health-track',
+    steps: [
+      T(S['10d'][0]), IL(HMO_ACT), T(S['10d'][1]), W(1200), P,
+      T(S['10d'][2]), W(800), P,
+      T(S['10d'][3]), W(800), P,
+      T(S['10d'][4]),
+      endOf('10d'),
+    ],
+    buttons: trackButtons('10d'),
+  },
+  {
+    suffix: '10g',
+    kind: 'track',
+    lit: 4,
+    cls: 'health-track',
+    steps: [T(S['10g'][0]), W(1200), P, T(S['10g'][1]), W(1200), P, T(S['10g'][2]), endOf('10g')],
+    // The finished text closes with a paragraph break that the sequence never types.
+    finalRuns: (runs) => [...runs, '\n\n'],
+    buttons: trackButtons('10g'),
+  },
+  {
+    suffix: '10h',
+    kind: 'track',
+    lit: 5,
+    cls: 'health-track',
+    steps: [
+      T(S['10h'][0]), W(1200), P,
+      T(S['10h'][1]), W(1200), P,
+      T(S['10h'][2]), W(1200), P,
+      T(S['10h'][3]), W(800), P,
+      endOf('10h'),
+    ],
+    buttons: trackButtons('10h'),
+  },
+  {
+    suffix: '10e',
+    kind: 'track',
+    lit: 6,
+    cls: 'health-track health-short-btns story-tables',
+    steps: [T(S['10e'][0]), W(1200), P, T(S['10e'][1]), IL(CORVESSA_LINK), T(S['10e'][2]), W(800), P, V, endOf('10e')],
+    visual: scene10eVisual,
+    buttons: trackButtons('10e'),
+  },
+  {
+    suffix: '10f',
+    kind: 'track',
+    lit: 7,
+    cls: 'health-track story-tables',
+    steps: [T(S['10f'][0]), W(1200), P, T(S['10f'][1]), W(800), V, endOf('10f')],
+    visual: scene10fVisual,
+    buttons: trackButtons('10f'),
+  },
+  {
+    suffix: '11',
+    kind: 'summary',
+    cls: 'summary-side story-tables',
+    // The table starts its slow fade after the first paragraph, while the rest is typed.
+    steps: [
+      Tfast(S['11'][0]), W(300), P, V,
+      Tfast(S['11'][1]), P,
+      Tfast(S['11'][2]), W(400),
+      Bafresh('returnFromScene11', 'next11', 'sources11'),
+    ],
+    finalRuns: extraBreakAfter(S['11'][0]),
+    visual: scene11Visual,
+    buttons: [btn.sources('11'), { id: 'next11', label: 'NEXT', role: 'next' }, { id: 'returnFromScene11', label: 'RETURN', role: 'return' }],
+    marker: ['returnFromScene11', 'next11'],
+    handlers: {
+      next11: () => {
+        hide('scene11');
+        lists.h10c.clear();
+        loadById(healthChain, 'scene12');
+      },
+    },
+  },
+  {
+    suffix: '12',
+    kind: 'summary',
+    list: 's12c',
+    cls: 'summary-stacked',
+    steps: [T(S['12'][0]), W(800), P, EXIT({ label: CORVESSA_EXIT.label, exit: leaveForVenture, cls: 'venture-exit' }), B('back12', 'returnFromScene12')],
+    buttons: [{ id: 'back12', label: 'BACK', role: 'back' }, { id: 'returnFromScene12', label: 'RETURN', role: 'return' }],
+    marker: ['returnFromScene12', 'back12'],
+    handlers: {
+      back12: () => {
+        hide('scene12');
+        lists.s12c.clear();
+        // Scene 11 is typed again from the start, its buttons hidden until it ends.
+        rstSceneBtns('scene11');
+        loadById(healthChain, 'scene11');
+      },
+      // Scene 12 keeps its own list, not the chain's.
+      returnFromScene12: () => {
+        hide('scene12');
+        lists.s12c.clear();
+        returnToLab();
+      },
+    },
+  },
+];
+
+export const healthChain = defineChain({ list: 'h10c', timeline: 'buildHTimeline', scenes });
+
+
+export const loadScene10a = healthChain.loaders.scene10a;
+export const loadScene10b = healthChain.loaders.scene10b;
+export const loadScene10c = healthChain.loaders.scene10c;
+export const loadScene10d = healthChain.loaders.scene10d;
+export const loadScene10g = healthChain.loaders.scene10g;
+export const loadScene10h = healthChain.loaders.scene10h;
+export const loadScene10e = healthChain.loaders.scene10e;
+export const loadScene10f = healthChain.loaders.scene10f;
+export const loadScene11 = healthChain.loaders.scene11;
+/** Also the resume target of start-up (by its id, through this module's loaders). */
+export const loadScene12 = healthChain.loaders.scene12;
+
+export const health = chainModule(healthChain);
