@@ -4,8 +4,20 @@
  */
 import { byId } from './dom';
 
+// Within one task a second piece (a whole link right after the typed words before it)
+// joins the first: replacing it at once would leave only the last piece to be heard.
+let joining = false;
+let said = '';
+
 export function announce(text: string): void {
   const region = byId('liveRegion');
-  const t = text.replace(/\s+/g, ' ').trim();
-  if (region && t) region.textContent = t;
+  if (!region || !text.trim()) return;
+  said = joining ? said + text : text;
+  region.textContent = said.replace(/\s+/g, ' ').trim();
+  if (!joining) {
+    joining = true;
+    queueMicrotask(() => {
+      joining = false;
+    });
+  }
 }

@@ -21,8 +21,13 @@ function setOpen(on: boolean): void {
   refs.toggleAttribute('inert', !on);
 }
 
+// The control that opened the overlay, so that BACK puts the keyboard where it was.
+let opener: HTMLElement | null = null;
+
 export function openSources(callerId: string): void {
   shell.refsCaller = callerId;
+  const active = document.activeElement;
+  opener = active instanceof HTMLElement && byId(callerId)?.contains(active) ? active : null;
   hide(callerId);
   setOpen(true);
   const refs = byId('sceneRefs');
@@ -32,8 +37,12 @@ export function openSources(callerId: string): void {
 
 export function closeSources(): void {
   setOpen(false);
-  if (shell.refsCaller) show(shell.refsCaller);
+  if (shell.refsCaller) {
+    show(shell.refsCaller);
+    if (opener?.isConnected && byId(shell.refsCaller)?.contains(opener)) opener.focus({ preventScroll: true });
+  }
   shell.refsCaller = null;
+  opener = null;
 }
 
 /** The list's entries, numbered by the list itself. */

@@ -34,6 +34,21 @@ function setState(id: string, on: boolean): void {
 // but take no focus.
 function setBehindInert(on: boolean): void {
   for (const id of ['stage', 'followBtn', 'textContainer']) byId(id)?.toggleAttribute('inert', on);
+  // The sources overlay keeps its own inertness while closed.
+  const refs = byId('sceneRefs');
+  if (refs) refs.toggleAttribute('inert', on || !refs.classList.contains('visible'));
+}
+
+/** Puts the keyboard back on whatever is on screen behind the chooser, if anything. */
+function focusBehind(): void {
+  const overlay = byId('viewOverlay');
+  const active = document.activeElement;
+  if (active && active !== document.body && !overlay?.contains(active)) return;
+  const refs = byId('sceneRefs');
+  const target = refs?.classList.contains('visible')
+    ? refs.querySelector<HTMLElement>('.refs-heading')
+    : document.querySelector<HTMLElement>('#stage > .scene:not([hidden])');
+  target?.focus({ preventScroll: true });
 }
 
 export function showViewOverlay(): void {
@@ -51,6 +66,7 @@ export function dismissViewOverlay(): void {
   setBehindInert(false);
   const sw = byId('switchViewBtn');
   if (sw) sw.hidden = false;
+  focusBehind();
   if (shell.introReady && !shell.introStarted) onChosen();
 }
 
@@ -59,7 +75,11 @@ function panelShown(): boolean {
 }
 
 function setPanel(on: boolean): void {
+  const panel = byId('switchViewPanel');
+  // A closing panel must not keep the keyboard's focus inside it.
+  const hadFocus = !on && !!panel?.contains(document.activeElement);
   setState('switchViewPanel', on);
+  if (hadFocus) byId('switchViewBtn')?.focus({ preventScroll: true });
 }
 
 export function bindViewControls(): void {

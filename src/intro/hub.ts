@@ -2,6 +2,7 @@
  * Scene 2 (the awareness message) and the lab hub, with their timed entries and
  * their finished states.
  */
+import { announce } from '../app/announce';
 import { fadeInButton, setClickable } from '../app/buttons';
 import { byId, h } from '../app/dom';
 import { fadeInScene, show } from '../app/stage';
@@ -82,6 +83,7 @@ export function skipScene2(): void {
   const l2 = byId('scene2Line2');
   if (l2) l2.hidden = false;
   if (m2) m2.textContent = SCENE2_LINE2;
+  announce(`${SCENE2_LINE1} ${SCENE2_LINE2}`);
   const btn = byId('whatIsLabBtn');
   if (btn) {
     btn.hidden = false;
@@ -126,10 +128,12 @@ export function loadScene3(scene: HTMLElement): void {
     list.after(600, () => {
       const first = fadeBlock(INCUBATOR_LINE, 'hub-line hub-line-slow');
       text.append(first);
+      announce(INCUBATOR_LINE);
       list.after(50, () => (first.style.opacity = '1'));
       list.after(3000, () => {
         const second = fadeBlock(BELIEF_LINE, 'hub-line hub-belief');
         text.append(second);
+        announce(BELIEF_LINE);
         list.after(50, () => (second.style.opacity = '1'));
       });
       row.hidden = false;
@@ -168,6 +172,7 @@ export function returnToLab(): void {
 export function skipScene3(): void {
   lists.scene3TypewriterTimeouts.clear();
   finishedHub();
+  announce(`${INCUBATOR_LINE} ${BELIEF_LINE}`);
 }
 
 export function skipScene3Guard(): boolean {

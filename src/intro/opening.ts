@@ -3,6 +3,7 @@
  * The lines start at the later of two events: the rain's fade has ended, and a view
  * mode is chosen. Both events come through `tryStartLines`.
  */
+import { announce } from '../app/announce';
 import { fadeInButton, isClickable, setClickable } from '../app/buttons';
 import { byId } from '../app/dom';
 import { shell } from '../app/state';
@@ -66,6 +67,7 @@ export function typewriter(): void {
       list.after(60, step);
       return;
     }
+    announce(text);
     opening.scene1LineIndex += 1;
     list.after(500, typewriter);
   };
@@ -94,6 +96,7 @@ export function skipScene1(): void {
   });
   const tc = byId('textContainer');
   if (tc && !introLeft) tc.hidden = false;
+  announce(OPENING_LINES.join(' '));
   showButton();
   shell.introStarted = true;
 }
@@ -106,6 +109,9 @@ export function transitionToScene2(): void {
     const v = Math.max(0, 1 - step * 0.05);
     for (const el of parts) if (el) el.style.opacity = String(v);
     if (step < 20) return true;
+    // A Delete during the fade-out has left the intro already, and the viewer may have
+    // gone on from scene 2: loading it again here would put it up beside that scene.
+    if (introLeft) return false;
     hideIntro();
     loadScene2();
     return false;

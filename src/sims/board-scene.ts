@@ -3,6 +3,7 @@
  * its drawing loop on its animation handle, the tab clicks, the button row and
  * its skip. The desktop and the phone board are two instances of this.
  */
+import { announce } from '../app/announce';
 import { bindButton } from '../app/buttons';
 import { byId, h } from '../app/dom';
 import { showTechHub } from '../app/exits';
@@ -86,9 +87,11 @@ export function boardScene(def: BoardSceneDef): BoardScene {
     handles[def.handle].request(draw);
   };
 
+  // The status line and the surface's text alternative always say the same.
   const setStatus = (text: string): void => {
     const el = byId(def.status);
     if (el) el.textContent = text;
+    surface?.describe(`${modeOf(state).label} — ${text}`);
   };
 
   const stopLoops = (): void => {
@@ -135,6 +138,7 @@ export function boardScene(def: BoardSceneDef): BoardScene {
   const skip = (): void => {
     lists[def.list].clear();
     byId(def.text)?.replaceChildren(introText(def.intro));
+    announce(introText(def.intro));
     restart();
     const row = byId(def.row);
     if (row) showRowAtOnce(row);
@@ -142,7 +146,7 @@ export function boardScene(def: BoardSceneDef): BoardScene {
 
   const mount = (stage: HTMLElement): void => {
     if (byId(def.scene)) return;
-    surface = new Surface(def.surface, BOARD_W, BOARD_H, def.label);
+    surface = new Surface(def.surface, BOARD_W, BOARD_H, def.label, BOARD_PROMPT);
     const buttons = [simButton(def.next, 'SEE THE RISK'), simButton(def.ret, 'RETURN')];
     // The row carries the fade; its buttons stay fully drawn inside it.
     for (const b of buttons) {

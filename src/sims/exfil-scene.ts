@@ -4,6 +4,7 @@
  * and legend under the surface, the tab clicks, RETURN and the skip. The phone
  * and the desktop simulator are two instances of this.
  */
+import { announce } from '../app/announce';
 import { bindButton, resetButton, showAfresh } from '../app/buttons';
 import { byId, h } from '../app/dom';
 import { showTechHub } from '../app/exits';
@@ -67,8 +68,10 @@ export interface ExfilScene {
 
 // Written only on change: the lines sit under a surface redrawn every frame, and an
 // unchanged write would still cost the page a fresh text node and a layout.
-function write(el: HTMLElement | null, text: string): void {
-  if (el && el.textContent !== text) el.textContent = text;
+function write(el: HTMLElement | null, text: string): boolean {
+  if (!el || el.textContent === text) return false;
+  el.textContent = text;
+  return true;
 }
 
 export function exfilScene(def: ExfilSceneDef): ExfilScene {
@@ -113,7 +116,8 @@ export function exfilScene(def: ExfilSceneDef): ExfilScene {
           counterEl.style.color = color;
         }
       }
-      write(statusEl, exfilModeOf(state).status);
+      const mode = exfilModeOf(state);
+      if (write(statusEl, mode.status)) surface.describe(`${mode.label} — ${mode.status}`);
       if (done) reveal();
     }
     handles[def.handle].request(draw);
@@ -154,6 +158,7 @@ export function exfilScene(def: ExfilSceneDef): ExfilScene {
   const skip = (): void => {
     lists[def.list].clear();
     byId(def.text)?.replaceChildren(introText(def.intro));
+    announce(introText(def.intro));
     restart();
     state.done = true;
     reveal();
@@ -161,7 +166,7 @@ export function exfilScene(def: ExfilSceneDef): ExfilScene {
 
   const mount = (stage: HTMLElement): void => {
     if (byId(def.scene)) return;
-    surface = new Surface(def.surface, EXFIL_W, EXFIL_H, def.label);
+    surface = new Surface(def.surface, EXFIL_W, EXFIL_H, def.label, EXFIL_PROMPT);
     counterEl = h('div', { id: def.counter, cls: 'sim-counter', text: 'DATA VALUE EXPOSED: $0/yr' });
     counterEl.style.color = '#00ff00';
     counterEl.dataset.color = '#00ff00';

@@ -3,6 +3,7 @@
  * model and the painting live in mesh-model and mesh-draw; this module owns the DOM,
  * the timed entry, the frame loop on `meshAnimId`, the clicks and the skip.
  */
+import { announce } from '../app/announce';
 import { bindButton, fadeInButton, resetButton, showAfresh } from '../app/buttons';
 import { byId, h } from '../app/dom';
 import { showTechHub } from '../app/exits';
@@ -54,10 +55,7 @@ export function currentMesh(): MeshState | null {
 
 function buildDom(): Dom {
   const text = h('div', { id: 's9Text', cls: 's9-text' });
-  const canvas = h('canvas', {
-    id: 'meshCanvas',
-    attrs: { role: 'img', 'aria-label': 'MESH NETWORK OF TWELVE NODES' },
-  });
+  const canvas = h('canvas', { id: 'meshCanvas', attrs: { role: 'img' } });
   canvas.width = MESH_WIDTH;
   canvas.height = MESH_HEIGHT;
   const legend = h(
@@ -78,7 +76,22 @@ function buildDom(): Dom {
     h('div', { cls: 's9-btn-row' }, [ret]),
   ]);
   scene.hidden = true;
+  describeMesh(canvas, null, MESH_PROMPT);
   return { scene, text, area, canvas, status, ret };
+}
+
+/**
+ * The surface's text alternative: what it shows, how much of the mesh is up, and what
+ * the status line says, kept in step with that line.
+ */
+function describeMesh(canvas: HTMLCanvasElement, state: MeshState | null, status: string): void {
+  const nodes = state ? ` OF ${state.nodes.length} NODES, ${state.nodes.filter((n) => n.online).length} ONLINE` : '';
+  canvas.setAttribute('aria-label', `MESH NETWORK${nodes}: ${status}`);
+}
+
+function setMeshStatus(d: Dom, status: string): void {
+  d.status.textContent = status;
+  describeMesh(d.canvas, meshState, status);
 }
 
 /**
@@ -113,7 +126,7 @@ function startMesh(d: Dom): void {
   handles.meshAnimId.cancel();
   d.area.classList.add('visible');
   meshState = initMesh();
-  d.status.textContent = MESH_PROMPT;
+  setMeshStatus(d, MESH_PROMPT);
   ctx = d.canvas.getContext('2d');
   // A new context, or one reset by an earlier resize, needs its transform again.
   backingRatio = 0;
@@ -153,6 +166,7 @@ export function finishScene9(): void {
   if (!d) return;
   lists.s9c.clear();
   d.text.replaceChildren(document.createTextNode(`${MESH_INTRO[0]}\n\n${MESH_INTRO[1]}`));
+  announce(`${MESH_INTRO[0]} ${MESH_INTRO[1]}`);
   startMesh(d);
   showAfresh(RETURN9);
 }
@@ -168,7 +182,7 @@ export function toggleMeshNode(mx: number, my: number): void {
   if (!d || !meshState || !d.area.classList.contains('visible')) return;
   const status = toggleInMesh(meshState, mx, my, d.canvas.getBoundingClientRect());
   if (status === null) return;
-  d.status.textContent = status;
+  setMeshStatus(d, status);
   if (!returnVisible(d)) {
     resetButton(d.ret);
     fadeInButton(d.ret);

@@ -26,11 +26,22 @@ export class Surface {
     id: string,
     readonly width: number,
     readonly height: number,
-    label: string,
+    readonly label: string,
+    status: string,
   ) {
-    this.canvas = h('canvas', { id, cls: 'sim-surface', attrs: { role: 'img', 'aria-label': label } });
+    this.canvas = h('canvas', { id, cls: 'sim-surface', attrs: { role: 'img' } });
     this.canvas.width = width;
     this.canvas.height = height;
+    this.describe(status);
+  }
+
+  /**
+   * The picture's text alternative: what the surface is, and what its status line says
+   * of it, kept in step with that line wherever the line changes.
+   */
+  describe(status: string): void {
+    const text = `${this.label}: ${status}`;
+    if (this.canvas.getAttribute('aria-label') !== text) this.canvas.setAttribute('aria-label', text);
   }
 
   /**

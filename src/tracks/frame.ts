@@ -254,6 +254,7 @@ export function defineChain(chain: ChainDef): BuiltChain {
           case 'link': {
             if (!s.typed) {
               area.append(linkNode(s.link));
+              announce(s.link.label);
               next();
               return;
             }
@@ -267,6 +268,7 @@ export function defineChain(chain: ChainDef): BuiltChain {
           }
           case 'exit':
             area.append(exitNode(s.exit));
+            announce(s.exit.label);
             next();
             return;
           case 'visual':

@@ -76,19 +76,23 @@ function scene4fVisual(area: HTMLElement): void {
  * held, so every visit shows one table and one card row.
  */
 export function buildS5Table(area: HTMLElement): void {
+  const table = compTable({
+    id: 's5table',
+    litCol: 1,
+    header: ['', 'BTC', 'ETH', 'XMR', 'XRP', 'SOL'],
+    rows: [
+      ['NICHE', { runs: [{ text: 'SOUND MONEY', mark: 'nickname' }] }, 'PROGRAMMABILITY', 'PRIVACY', 'PAYMENTS', 'SPEED'],
+      ['DECENTRALIZED?', '✅ YES', '\u26A0\uFE0F PARTIAL', '✅ YES', '❌ RIPPLE LABS', '❌ VC/FOUNDATION'],
+      ['FAIR LAUNCH?', '✅ YES', '❌ 72M PREMINE', '✅ YES', '❌ 100% PREMINE', '❌ PREMINE'],
+      ['SUPPLY CAP', '✅ 21M', '❌ NO CAP', '❌ TAIL EMISSION', '❌ NO CAP', '❌ NO CAP'],
+      ['UNCENSORABLE?', '✅ YES', '❌ NO', '✅ YES', '❌ NO', '❌ NO'],
+    ],
+  });
+  // Where the table is wider than the view it scrolls sideways, so the keyboard must be
+  // able to reach it to scroll it.
+  table.tabIndex = 0;
   area.replaceChildren(
-    compTable({
-      id: 's5table',
-      litCol: 1,
-      header: ['', 'BTC', 'ETH', 'XMR', 'XRP', 'SOL'],
-      rows: [
-        ['NICHE', { runs: [{ text: 'SOUND MONEY', mark: 'nickname' }] }, 'PROGRAMMABILITY', 'PRIVACY', 'PAYMENTS', 'SPEED'],
-        ['DECENTRALIZED?', '✅ YES', '\u26A0\uFE0F PARTIAL', '✅ YES', '❌ RIPPLE LABS', '❌ VC/FOUNDATION'],
-        ['FAIR LAUNCH?', '✅ YES', '❌ 72M PREMINE', '✅ YES', '❌ 100% PREMINE', '❌ PREMINE'],
-        ['SUPPLY CAP', '✅ 21M', '❌ NO CAP', '❌ TAIL EMISSION', '❌ NO CAP', '❌ NO CAP'],
-        ['UNCENSORABLE?', '✅ YES', '❌ NO', '✅ YES', '❌ NO', '❌ NO'],
-      ],
-    }),
+    table,
     punchRow([
       { icon: '🏆', lines: ['FIRST —', 'EVERYTHING ELSE IS A COPY'] },
       { icon: '🔒', lines: ['MOST SECURE —', 'MOST HASH POWER BY FAR'] },

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { $, loadFixedFrame, opacity, removeGlobalListeners, shown, trackGlobalListeners, useClock } from '../helpers/frame';
 
 type Startup = typeof import('../../src/app/startup');
@@ -66,12 +66,17 @@ describe('the ready handler', () => {
   });
 
   it('a store that throws on every call still starts the intro and takes the view choice', async () => {
-    const boom = () => {
-      throw new DOMException('denied', 'SecurityError');
-    };
-    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(boom);
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(boom);
-    vi.spyOn(Storage.prototype, 'removeItem').mockImplementation(boom);
+    // Every access throws, the way a sandboxed frame's store does.
+    const real = Object.getOwnPropertyDescriptor(window, 'sessionStorage');
+    Object.defineProperty(window, 'sessionStorage', {
+      configurable: true,
+      get() {
+        throw new DOMException('denied', 'SecurityError');
+      },
+    });
+    onTestFinished(() => {
+      if (real) Object.defineProperty(window, 'sessionStorage', real);
+    });
     const app = await boot();
     expect(() => $('viewMobileBtn').click()).not.toThrow();
     expect(app.shell.viewChosen).toBe(true);

@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FOOD } from '../../src/content/food';
 import { HEALTH } from '../../src/content/health';
 import * as LINKS from '../../src/content/links';
 import { MONEY } from '../../src/content/money';
-import { SOURCES, VENTURES } from '../../src/content/sources';
+import { PAGES, SOURCES, VENTURES } from '../../src/content/sources';
 import { TECH } from '../../src/content/tech';
+import { loadFixedFrame, useClock } from '../helpers/frame';
 
 const CHAINS: Record<string, Readonly<Record<string, readonly string[]>>> = { MONEY, HEALTH, FOOD, TECH };
 
@@ -130,7 +131,13 @@ describe('sources and links', () => {
   });
 
   it('every address is https and parses as a URL', () => {
-    const hrefs = [...SOURCES.map((s) => s.href), ...links.map(([, l]) => l.href), ...Object.values(VENTURES), LINKS.LUMETH_PAGE];
+    const hrefs = [
+      ...SOURCES.map((s) => s.href),
+      ...links.map(([, l]) => l.href),
+      ...Object.values(PAGES),
+      ...Object.values(VENTURES),
+      LINKS.LUMETH_PAGE,
+    ];
     for (const href of hrefs) expect(isHttps(href), href).toBe(true);
   });
 
@@ -141,5 +148,50 @@ describe('sources and links', () => {
       expect(link.label.trim(), name).not.toBe('');
       if (link !== LINKS.LUMETH) expect(listed.has(link.href), name).toBe(true);
     }
+  });
+});
+
+describe('the links as the documentary builds them', () => {
+  it('every link on every screen and in the overlay is https, opens a new view on its own, and leads to a content address', async () => {
+    useClock();
+    loadFixedFrame();
+    const { MODULES } = await import('../../src/modules');
+    const { skip } = await import('../../src/app/skip');
+    const { buildSourcesList } = await import('../../src/app/sources');
+    for (const m of MODULES) m.mount?.();
+    for (const m of MODULES) m.init?.();
+    buildSourcesList();
+    // Every scene in its finished state: its text, visual and buttons as the skip leaves them.
+    for (const m of MODULES) {
+      for (const [id, load] of Object.entries(m.loaders ?? {})) {
+        const scene = document.getElementById(id)!;
+        load(scene);
+        skip();
+        scene.hidden = true;
+      }
+    }
+    vi.clearAllTimers();
+    vi.useRealTimers();
+
+    const known = new Set([...SOURCES.map((s) => s.href), ...links.map(([, l]) => l.href)]);
+    const anchors = Array.from(document.querySelectorAll('a'));
+    const narrative = anchors.filter((a) => !a.closest('#refsList'));
+    expect(anchors.length - narrative.length).toBe(SOURCES.length);
+    // Each narrative link of the content is on its screen, once.
+    const inText = narrative.map((a) => a.textContent);
+    for (const [name, l] of links.filter(([, l]) => l !== LINKS.LUMETH && l !== LINKS.TILLORY && l !== LINKS.CORVESSA_EXIT)) {
+      expect(inText, name).toContain(l.label);
+    }
+    for (const a of anchors) {
+      const where = `${a.textContent} -> ${a.getAttribute('href')}`;
+      expect(isHttps(a.href), where).toBe(true);
+      expect(known.has(a.getAttribute('href') ?? ''), where).toBe(true);
+      expect(a.target, where).toBe('_blank');
+      expect(a.relList.contains('noopener') && a.relList.contains('noreferrer'), where).toBe(true);
+    }
+    // The ways out of the system are buttons that carry no address; nothing else leads anywhere.
+    expect(document.querySelectorAll('[href]:not(a), [action], [formaction], form, iframe, object, embed').length).toBe(0);
+    for (const id of ['lumethBtn', 'tilloryBtn']) expect(document.getElementById(id)?.tagName).toBe('BUTTON');
+    expect(document.querySelector('#s12Text button')?.textContent).toBe(LINKS.CORVESSA_EXIT.label);
   });
 });
