@@ -1,134 +1,97 @@
-// Script time of one frame of each security board and exfiltration simulator (paint,
-// move, and for the simulators the lines under the surface), in real Chromium at pixel
-// ratios 1 and 2, for every mode. The page is the documentary itself, served by Vite's
-// dev server so the bench can reach the scene modules; only the frame callback on the
-// scene's own handle is timed, nothing else the page runs.
-// Usage: node bench/sims.mjs [frames]   (or import { benchSims }).
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { chromium } from '@playwright/test';
-import { createServer } from 'vite';
-import { findChromium } from '../scripts/chromium-path.mjs';
+// Script time of one frame of the rain, of each security board and exfiltration
+// simulator in every mode, and of the mesh, in real Chromium at pixel ratios 1 and 2.
+// The page is the built site, reached as a viewer reaches it. Only one loop runs at a
+// time, so each frame callback the browser records is one frame of the surface on screen.
+// The simulators are timed in their steady state, packets in flight.
+import { installProbe, isolate, median, p95 } from './probe.mjs';
+import { BOARDS, tech, toLabHub, viewer } from './journey.mjs';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
-
-// Cross-origin isolation lifts the coarse timer clamp, so a frame of a few dozen
-// microseconds is measured rather than rounded to 0.1 ms.
-const ISOLATED = {
-  'Cross-Origin-Opener-Policy': 'same-origin',
-  'Cross-Origin-Embedder-Policy': 'require-corp',
-};
-
-/** Every surface with its modes, by the scene object boards.ts exports. */
-export const SIMS = [
-  { sim: 'desktop board', scene: 'deskScene', kind: 'board', modes: ['linux', 'macos', 'windows'] },
-  { sim: 'phone board', scene: 'phoneScene', kind: 'board', modes: ['grapheneos', 'android', 'ios'] },
-  { sim: 'desktop exfiltration', scene: 'exfilDeskScene', kind: 'exfil', modes: ['linux', 'macos', 'windows'] },
-  { sim: 'phone exfiltration', scene: 'exfilPhoneScene', kind: 'exfil', modes: ['grapheneos', 'android', 'ios'] },
-];
-
-function quantile(sorted, q) {
-  if (sorted.length === 0) return NaN;
-  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1));
-  return sorted[i];
+// A frame's script time is its thread time, as the browser's own trace records it for
+// each frame callback: the wall time of a callback also counts the moments the thread was
+// descheduled, which on a busy machine makes the slowest frames measure the machine.
+async function traced(page, during) {
+  const browser = page.context().browser();
+  await browser.startTracing(page, { categories: ['devtools.timeline'] });
+  let trace;
+  try {
+    await during();
+  } finally {
+    trace = JSON.parse((await browser.stopTracing()).toString());
+  }
+  return trace.traceEvents.filter((e) => e.name === 'FireAnimationFrame' && e.ph === 'X' && e.tdur !== undefined).map((e) => e.tdur / 1000);
 }
 
-/** Runs one surface in one mode in the page and returns the script time of each timed frame, in ms. */
-async function sampleFrames(page, target, mode, frames, warmup) {
-  return page.evaluate(
-    async ({ target, mode, frames, warmup }) => {
-      const { handles } = await import('/src/app/timers.ts');
-      const sims = await import('/src/sims/boards.ts');
-      const { advanceExfil, maybeSpawn } = await import('/src/sims/exfil-model.ts');
-      const scene = sims[target.scene];
-      for (const s of document.querySelectorAll('.scene')) s.hidden = s.id !== scene.def.scene;
-      const handle = handles[scene.def.handle];
-      handle.cancel();
-      scene.skip();
-      handle.cancel();
+/** The thread time of the next `frames` frame callbacks after `warmup` more, in ms. */
+async function sample(page, frames, warmup) {
+  const fired = await traced(page, async () => {
+    await page.evaluate(() => (window.__qvProbe.frames = []));
+    // The probe counts the frames as they pass, so the wait ends as soon as there are enough.
+    for (let n = 0; n < frames + warmup + 2; ) {
+      await page.waitForTimeout(200);
+      n = await page.evaluate(() => window.__qvProbe.frames.length);
+    }
+  });
+  return fired.slice(warmup, warmup + frames);
+}
 
-      // Into the mode through a tab click in surface units, as the viewer would.
-      const tab = scene.state.cfg.tabs.find((t) => t.id === mode);
-      const box = scene.surface.box();
-      const mx = box.left + ((tab.x + tab.w / 2) * box.width) / scene.surface.width;
-      const my = box.top + (19 * box.height) / scene.surface.height;
-      scene.click(mx, my);
-      // A tracking simulator is timed in its steady state, with packets in flight: the
-      // model runs ahead off screen rather than waiting for real frames.
-      if (target.kind === 'exfil') {
-        for (let i = 0; i < 600; i++) {
-          maybeSpawn(scene.state);
-          advanceExfil(scene.state);
-        }
-      }
-
-      const request = handle.request.bind(handle);
-      const samples = [];
-      let seen = 0;
-      return new Promise((resolve) => {
-        // The loop asks for its next frame through the handle, so wrapping the handle
-        // times exactly the scene's own callback.
-        handle.request = (fn) =>
-          request((now) => {
-            const t0 = performance.now();
-            fn(now);
-            const dt = performance.now() - t0;
-            seen += 1;
-            if (seen > warmup) samples.push(dt);
-            if (samples.length >= frames) {
-              handle.request = request;
-              handle.cancel();
-              resolve(samples);
-            }
-          });
-        scene.draw();
-      });
-    },
-    { target, mode, frames, warmup },
-  );
+async function measuringPage(browser, url, ratio, viewport) {
+  const context = await browser.newContext({ deviceScaleFactor: ratio, viewport });
+  await isolate(context);
+  await context.addInitScript(installProbe);
+  const page = await context.newPage();
+  await page.goto(url);
+  const seen = await page.evaluate(() => ({ dpr: window.devicePixelRatio, isolated: window.crossOriginIsolated }));
+  return { context, page, seen };
 }
 
 /**
- * Median and 95th percentile of the script time per frame, in ms, of every board and
- * simulator in every mode, at each pixel ratio. Starts and stops its own server and browser.
- * Rows: { sim, mode, ratio, frames, medianMs, p95Ms }.
+ * The rain at 1920 x 1080: from its first frame to its last (it ends by itself after 5 s).
+ * Returns { ratio, frames, medianMs, p95Ms, dpr, isolated }.
  */
-export async function benchSims({ ratios = [1, 2], frames = 300, warmup = 30 } = {}) {
-  const server = await createServer({
-    root: ROOT,
-    configFile: false,
-    logLevel: 'warn',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, headers: ISOLATED, hmr: false },
-  });
-  await server.listen();
-  const url = server.resolvedUrls?.local[0];
-  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
+export async function benchRain(browser, url, ratio) {
+  const { context, page, seen } = await measuringPage(browser, url, ratio, { width: 1920, height: 1080 });
   try {
-    const rows = [];
-    for (const ratio of ratios) {
-      const context = await browser.newContext({ deviceScaleFactor: ratio, viewport: { width: 1280, height: 800 } });
-      const page = await context.newPage();
-      await page.goto(url);
-      for (const target of SIMS) {
-        for (const mode of target.modes) {
-          const samples = (await sampleFrames(page, target, mode, frames, warmup)).sort((a, b) => a - b);
-          rows.push({ sim: target.sim, mode, ratio, frames: samples.length, medianMs: quantile(samples, 0.5), p95Ms: quantile(samples, 0.95) });
-        }
-      }
-      await context.close();
-    }
-    return rows;
+    await page.click('#viewDesktopBtn');
+    // 1500 ms to the flicker, 600 ms of it, 5000 ms of rain and a margin.
+    const all = await traced(page, () => page.waitForTimeout(1500 + 600 + 5000 + 300));
+    const samples = all.slice(5);
+    return { ratio, frames: samples.length, medianMs: median(samples), p95Ms: p95(samples), ...seen };
   } finally {
-    await browser.close();
-    await server.close();
+    await context.close();
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const frames = Number(process.argv[2]) || undefined;
-  const rows = await benchSims(frames ? { frames } : {});
-  for (const r of rows) {
-    console.log(
-      `${r.sim} ${r.mode} @${r.ratio}x: median ${r.medianMs.toFixed(3)} ms, p95 ${r.p95Ms.toFixed(3)} ms (${r.frames} frames)`,
-    );
+/**
+ * Every board and simulator in every mode, and the mesh with three nodes offline, at
+ * one pixel ratio. Rows: { sim, mode, ratio, frames, medianMs, p95Ms, samples }; plus what the
+ * page reported (devicePixelRatio, cross-origin isolation).
+ */
+export async function benchSims(browser, url, ratio, { frames = 240, warmup = 20 } = {}) {
+  const { context, page, seen } = await measuringPage(browser, url, ratio, { width: 1280, height: 800 });
+  const rows = [];
+  const names = new Map(BOARDS.flatMap((b) => [b.board.name, b.sim.name]).map((n) => [n, n]));
+  // The rain runs on after Delete has hidden it, for its 5 s: it must be over first.
+  const rainOver = Date.now() + 1500 + 600 + 5000 + 500;
+  try {
+    const v = viewer(page, {
+      exfilRun: 2500,
+      at: async (name) => {
+        if (Date.now() < rainOver) await page.waitForTimeout(rainOver - Date.now());
+        const [kind, sim, mode] = name.split(':');
+        if ((kind === 'board' || kind === 'sim') && names.has(sim)) {
+          const s = await sample(page, frames, warmup);
+          rows.push({ sim, mode, ratio, frames: s.length, medianMs: median(s), p95Ms: p95(s), samples: s });
+        } else if (name === 'mesh-offline') {
+          const s = await sample(page, frames, warmup);
+          rows.push({ sim: 'mesh', mode: '3 nodes offline', ratio, frames: s.length, medianMs: median(s), p95Ms: p95(s), samples: s });
+        }
+      },
+    });
+    await page.click('#viewDesktopBtn');
+    await toLabHub(v);
+    await tech(v);
+    return { rows, ...seen };
+  } finally {
+    await context.close();
   }
 }

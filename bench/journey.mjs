@@ -1,0 +1,173 @@
+// Walks the documentary as a viewer does: keys, clicks and canvas taps on the real
+// build. One walk serves the benchmark (under real time, or under a paused fake clock
+// for the loops) and the screenshots; `at(name)` is awaited at the named moments.
+
+/** Tab centres in surface units; every tab strip spans y 8 to 30 of an 800-wide surface. */
+export const TAB_X = [235, 400, 565];
+export const TAB_Y = 19;
+export const SURFACE_W = 800;
+
+export const MONEY = ['4a', '4b', '4c', '4d', '4e', '4f'];
+export const HEALTH = ['10a', '10b', '10c', '10d', '10g', '10h', '10e', '10f', '11'];
+export const FOOD = ['F1', 'F2', 'F3', 'F4', 'F6', 'FoodSum'];
+
+export const BOARDS = [
+  {
+    chain: 'D',
+    go: '#goDesktopTech',
+    board: { name: 'desktop board', canvas: 'deskCanvas', h: 320, modes: ['linux', 'macos', 'windows'], next: '#nextFromScene7' },
+    sim: { name: 'desktop exfiltration', canvas: 'exfilDeskCanvas', h: 360, modes: ['linux', 'macos', 'windows'], ret: '#returnFromScene7b' },
+  },
+  {
+    chain: 'M',
+    go: '#goMobileTech',
+    board: { name: 'phone board', canvas: 'phoneCanvas', h: 320, modes: ['grapheneos', 'android', 'ios'], next: '#nextFromScene8' },
+    sim: { name: 'phone exfiltration', canvas: 'exfilCanvas', h: 360, modes: ['grapheneos', 'android', 'ios'], ret: '#returnFromScene8b' },
+  },
+];
+
+/** Mesh nodes A, E and J, in surface units (the layout is fixed). */
+export const MESH_NODES = [
+  [130, 45],
+  [390, 105],
+  [350, 285],
+];
+
+/**
+ * The viewer's hands. `fake`: time moves only through `wait` (a paused Playwright clock);
+ * otherwise `wait` is real time. `dwell`: how long a scene plays before it is skipped.
+ */
+export function viewer(page, { fake = false, dwell = 0, at = async () => {}, exfilRun = 3000 } = {}) {
+  const v = {
+    page,
+    fake,
+    at,
+    exfilRun,
+    wait: (ms) => (fake ? page.clock.runFor(ms) : page.waitForTimeout(ms)),
+    press: (key) => page.keyboard.press(key),
+    // LAB buttons answer while they still carry aria-disabled from their last reset,
+    // which Playwright reads as disabled: those are pressed without that check.
+    click: (sel, force = false) => page.click(sel, { timeout: 15_000, force }),
+    /** Lets the scene play a while, skips it and waits out its buttons' fade. */
+    async finish() {
+      if (dwell) await v.wait(dwell);
+      await v.press('Escape');
+      await v.wait(650);
+    },
+    /** A tap at a point of a surface, given in surface units. */
+    async tap(canvas, sx, sy, logicalH) {
+      const loc = page.locator(`#${canvas}`);
+      await loc.scrollIntoViewIfNeeded();
+      const box = await loc.boundingBox();
+      await page.mouse.click(box.x + (sx * box.width) / SURFACE_W, box.y + (sy * box.height) / logicalH);
+    },
+  };
+  return v;
+}
+
+/** From load, the view chosen, straight to the finished lab hub. */
+export async function toLabHub(v) {
+  await v.press('Delete');
+  await v.press('Escape');
+  await v.click('#whatIsLabBtn');
+  await v.press('Escape');
+  await v.wait(600);
+}
+
+/** Through a chain of track scenes with NEXT, skipping each. */
+async function walk(v, suffixes, hook) {
+  for (const sfx of suffixes) {
+    await v.finish();
+    await hook?.(sfx);
+    await v.click(`#next${sfx}`);
+  }
+}
+
+export async function money(v) {
+  await v.click('#yourMoneyBtn');
+  await walk(v, MONEY, async (sfx) => {
+    await v.at(`money-${sfx}`);
+    if (sfx === '4d') {
+      await v.click('#sources4d');
+      await v.at('sources');
+      await v.click('#refsBackBtn');
+    }
+  });
+  await v.finish();
+  await v.at('money-5');
+  await v.click('#returnFromScene5');
+  await v.wait(600);
+}
+
+/** A board in each of its modes, then its simulator in each, then back to the tech hub. */
+async function boardAndSim(v, b) {
+  await v.press('Escape');
+  await v.wait(100);
+  for (const [i, mode] of b.board.modes.entries()) {
+    await v.tap(b.board.canvas, TAB_X[i], TAB_Y, b.board.h);
+    await v.wait(700);
+    await v.at(`board:${b.board.name}:${mode}`);
+  }
+  await v.click(b.board.next);
+  await v.press('Escape');
+  await v.wait(100);
+  // The tracking modes first, so every mode is caught with packets in flight.
+  for (const i of [1, 2, 0]) {
+    await v.tap(b.sim.canvas, TAB_X[i], TAB_Y, b.sim.h);
+    await v.wait(v.exfilRun);
+    await v.at(`sim:${b.sim.name}:${b.sim.modes[i]}`);
+  }
+  await v.wait(600);
+  await v.click(b.sim.ret);
+}
+
+export async function tech(v) {
+  await v.click('#yourTechBtn');
+  await v.wait(4300);
+  await v.at('tech-hub');
+  for (const b of BOARDS) {
+    await v.click(b.go);
+    await walk(v, [1, 2, 3, 4].map((n) => `${b.chain}${n}`), (sfx) => v.at(`tech-${sfx}`));
+    await v.finish();
+    await v.click(`#seeInteractiveFrom${b.chain}5`);
+    await boardAndSim(v, b);
+  }
+  await v.click('#goInternetTech');
+  await walk(v, ['I1', 'I2', 'I3', 'I4'], (sfx) => v.at(`tech-${sfx}`));
+  await v.finish();
+  await v.click('#seeInteractiveFromI5');
+  await v.press('Escape');
+  await v.wait(100);
+  await v.at('mesh');
+  // Three nodes offline: dashed outlines and repair links, the heavier picture.
+  for (const [x, y] of MESH_NODES) await v.tap('meshCanvas', x, y, 320);
+  await v.wait(700);
+  await v.at('mesh-offline');
+  await v.click('#returnFromScene9');
+  await v.click('#returnFromTechHub');
+  await v.wait(600);
+}
+
+export async function health(v) {
+  await v.click('#yourHealthBtn');
+  await walk(v, HEALTH, (sfx) => v.at(`health-${sfx}`));
+  await v.finish();
+  await v.click('#returnFromScene12');
+  await v.wait(600);
+}
+
+export async function food(v) {
+  await v.click('#yourFoodBtn');
+  await walk(v, FOOD, (sfx) => v.at(`food-${sfx}`));
+  await v.finish();
+  await v.click('#returnFromFoodLinks');
+  await v.wait(600);
+}
+
+/** One loop from the finished lab hub through every chain and simulator, back to the hub. */
+export async function everyChain(v) {
+  await money(v);
+  await tech(v);
+  await health(v);
+  await food(v);
+}
