@@ -18,6 +18,23 @@ export function bindInput(actions: { skip: () => void; jumpToScene2: () => void 
   };
 
   if (!shell.isAndroidApp) {
+    // As with the double tap: the second click of a double-click must not land on what
+    // the first one revealed (a source in the overlay SOURCES has just opened, a venture
+    // button of the scene NEXT has just loaded), or the skip would open a page elsewhere.
+    // On the control the first click hit it still counts: a double-click on a tab or a
+    // node is two clicks and a skip.
+    let firstTarget: EventTarget | null = null;
+    document.addEventListener(
+      'click',
+      (ev) => {
+        if (ev.detail <= 1) firstTarget = ev.target;
+        else if (ev.target !== firstTarget) {
+          ev.preventDefault();
+          ev.stopPropagation();
+        }
+      },
+      true,
+    );
     document.addEventListener('dblclick', sendEscape);
   } else {
     document.addEventListener(
