@@ -194,7 +194,9 @@ test.describe('the keyboard', () => {
     await open(page);
     await toLabHub(page);
     await page.focus('#yourMoneyBtn');
+    await expect(page.locator('#yourMoneyBtn')).toBeFocused();
     await page.keyboard.press('Enter');
+    expect(await shownScenes(page)).toEqual(['scene4a']);
     expect(await expectFocusSeen(page)).toBe('scene4a');
     await page.clock.runFor(1000);
     expect(await tabStops(page, 2)).toEqual(['returnFrom4a', 'switchViewBtn']);
