@@ -21,19 +21,9 @@
  *  - the view never leaves the system and no new view opens.
  */
 import type { Page } from '@playwright/test';
+import { seeded as prng } from '../test/helpers/seeded';
 import { freezeClock, watchErrors } from './helpers';
 
-/** mulberry32: small, fast and good enough to pick inputs. */
-export function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Everything that leaves the system or opens a new view. */
 export const EXIT_SELECTOR = 'a, .venture-exit, #lumethBtn, #tilloryBtn';

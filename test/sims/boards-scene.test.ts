@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { seeded } from '../helpers/seeded';
 import { skip } from '../../src/app/skip';
 import { hide, show } from '../../src/app/stage';
 import { HANDLE_NAMES, handles, resetAll } from '../../src/app/timers';
@@ -45,17 +46,6 @@ const clickBoardTab = (x: number): void => clickSurface('deskCanvas', x, 19, BOA
 const clickExfilTab = (x: number): void => clickSurface('exfilCanvas', x, 19, EXFIL_BOX, [800, 360]);
 const TAB = { first: 235, second: 400, third: 565 };
 
-/** Deterministic uniform draws (mulberry32), so a simulator run is the same every time. */
-function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function enterBoard(): void {
   loadScene7($('scene7'));
@@ -261,7 +251,7 @@ describe('exfiltration simulator scene', () => {
   });
 
   it('on ANDROID the buttons come up on the very frame the counter reaches $200', () => {
-    vi.spyOn(Math, 'random').mockImplementation(seededRandom(7));
+    vi.spyOn(Math, 'random').mockImplementation(seeded(7));
     enterSimulator();
     clickExfilTab(TAB.second);
     let frames = 0;
@@ -277,7 +267,7 @@ describe('exfiltration simulator scene', () => {
   });
 
   it('behind the sources overlay it idles, and comes back with mode, counter and packets as they were', () => {
-    vi.spyOn(Math, 'random').mockImplementation(seededRandom(3));
+    vi.spyOn(Math, 'random').mockImplementation(seeded(3));
     enterSimulator();
     clickExfilTab(TAB.second);
     clickExfilTab(TAB.first); // secure: buttons revealed at once
@@ -300,7 +290,7 @@ describe('exfiltration simulator scene', () => {
   });
 
   it('a skip on a running simulator restarts it secure at $0 with both buttons coming up, on a single loop', () => {
-    vi.spyOn(Math, 'random').mockImplementation(seededRandom(11));
+    vi.spyOn(Math, 'random').mockImplementation(seeded(11));
     enterSimulator();
     clickExfilTab(TAB.second);
     runUntil(() => simState.exfilCounter >= 20, 20_000, FRAME_MS);
@@ -317,7 +307,7 @@ describe('exfiltration simulator scene', () => {
   });
 
   it('switching from a tracking system to the secure one reveals the buttons at once and runs the counter down in red', () => {
-    vi.spyOn(Math, 'random').mockImplementation(seededRandom(5));
+    vi.spyOn(Math, 'random').mockImplementation(seeded(5));
     enterSimulator();
     clickExfilTab(TAB.second);
     runUntil(() => simState.exfilCounter >= 36, 20_000, FRAME_MS);

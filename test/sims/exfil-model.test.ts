@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { seeded } from '../helpers/seeded';
 import {
   EXFIL_H,
   EXFIL_W,
@@ -23,17 +24,6 @@ import {
   type ExfilState,
 } from '../../src/sims/exfil-model';
 
-/** A small seeded generator, so a long run is the same on every machine. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const never = () => {
   throw new Error('no random draw expected');
@@ -215,7 +205,7 @@ describe('counter', () => {
     ['macOS', deskExfil, 'macos', 100],
     ['WINDOWS', deskExfil, 'windows', 150],
   ])('a full %s run ends at exactly %s and reveals the buttons once, on the frame it gets there', (_n, cfg, mode, max) => {
-    const rand = mulberry32(7);
+    const rand = seeded(7);
     const s = createExfil(cfg);
     expect(clickExfilAt(s, ...tabCentre(cfg, mode))).toBe('switched');
     const reveals: number[] = [];

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { seeded } from '../helpers/seeded';
 import {
   computeConnections,
   ensureConnectivity,
@@ -10,17 +11,6 @@ import {
   type Rand,
 } from '../../src/sims/mesh-model';
 
-/** A small seeded source, so a failing run can be replayed. */
-function seeded(seed: number): Rand {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Draws taken from a script, in order. */
 function script(...draws: number[]): Rand {
