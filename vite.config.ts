@@ -72,6 +72,15 @@ export default defineConfig({
     modulePreload: false,
     assetsInlineLimit: 0,
     target: 'es2022',
+    // Terser's extra passes fold what one pass leaves behind: about 2% fewer bytes over the
+    // wire than the default minifier on this code, for a slower build.
+    minify: 'terser',
+    terserOptions: {
+      module: true,
+      ecma: 2020,
+      compress: { passes: 3 },
+      format: { comments: false },
+    },
     rolldownOptions: {
       output: {
         // Everything after the first screen is one chunk: the four topics' modules, each
