@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { Features } from 'lightningcss';
 import { defineConfig, type Plugin } from 'vite';
 import { offline } from './scripts/offline.mjs';
 import { transcript } from './scripts/transcript.mjs';
@@ -99,5 +100,8 @@ export default defineConfig({
       },
     },
   },
+  // The minifier would add a pair of variables to :root to stand in for light-dark() in
+  // older browsers. The styles never use light-dark(), so the pair is dead weight.
+  css: { lightningcss: { exclude: Features.LightDark } },
   preview: { headers: HEADERS },
 });
