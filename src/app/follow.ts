@@ -23,6 +23,9 @@ export interface FollowOptions {
   behaviour?: (scene: HTMLElement) => ScrollBehavior;
 }
 
+/** Marks an element whose text changes in place: the follower never scrolls for it. */
+export const IN_PLACE = 'data-in-place';
+
 // Room left under the newest line, so it never sits flush against the edge of the view.
 const MARGIN_PX = 12;
 // Scroll positions within this of the bottom count as the bottom (sub-pixel layouts).
@@ -75,6 +78,9 @@ export function createFollower({ stage, behaviour = fromStyle }: FollowOptions):
 
   const sceneOf = (n: Node): HTMLElement | null => {
     const el = n instanceof Element ? n : n.parentElement;
+    // A line rewritten in place every frame (a running counter) brings nothing new into
+    // view, and measuring it would force a layout in every frame it changes.
+    if (el?.closest(`[${IN_PLACE}]`)) return null;
     const s = el?.closest<HTMLElement>('.scene');
     return s && stage.contains(s) && !s.hidden ? s : null;
   };

@@ -46,6 +46,15 @@ export type Paint2D = Pick<
   | 'shadowColor'
 >;
 
+/**
+ * Sets the font only where it differs. Even an unchanged font makes the engine bring
+ * the page's styles up to date before it is parsed, and on a page whose styles are
+ * animating that is a style pass inside every frame that sets it.
+ */
+export function useFont(ctx: Pick<CanvasRenderingContext2D, 'font'>, font: string): void {
+  if (ctx.font !== font) ctx.font = font;
+}
+
 export const LOCKED = '\u{1F512}';
 export const UNLOCKED = '\u{1F513}';
 

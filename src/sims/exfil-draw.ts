@@ -6,7 +6,7 @@
  * every glow is pre-rendered (see glow.ts).
  */
 
-import { circlePath, drawTabs, glowOff, glowUnder, roundRectPath, type Paint2D } from './boards-draw';
+import { circlePath, drawTabs, glowOff, glowUnder, roundRectPath, useFont, type Paint2D } from './boards-draw';
 import { discShape, glow, layerName, type Glow, type GlowShape } from './glow';
 import type { Point } from './boards-model';
 import {
@@ -40,6 +40,7 @@ function tint(table: Tints, color: string, alpha: string): string {
 
 const scratch: Point = { x: 0, y: 0 };
 const PACKET: GlowShape = discShape(5, 10);
+const PACKET_FONT = '8px monospace';
 const WARM: readonly GlowShape[] = [PACKET];
 const DEVICE_GLOW = 15;
 const DEVICE_LINE = 2;
@@ -164,7 +165,7 @@ export function drawExfil(ctx: Paint2D, state: ExfilState, g: Glow = glow): void
 
   // Newest first, so that older packets lie on top.
   const packets = state.packets;
-  ctx.font = '8px monospace';
+  useFont(ctx, PACKET_FONT);
   ctx.textAlign = 'center';
   ctx.textBaseline = 'bottom';
   ctx.lineWidth = 2;
@@ -185,7 +186,9 @@ export function drawExfil(ctx: Paint2D, state: ExfilState, g: Glow = glow): void
     ctx.fill();
     if (blurred) glowOff(ctx);
 
-    ctx.fillText(kind.label, scratch.x, scratch.y - 6);
+    if (pre === null || !pre.label(ctx, kind.label, PACKET_FONT, kind.color, scratch.x, scratch.y - 6)) {
+      ctx.fillText(kind.label, scratch.x, scratch.y - 6);
+    }
   }
   // The secure mode has no packets: its quiet frames make the packets' mask ahead of need.
   pre?.warm(WARM);

@@ -5,6 +5,7 @@
  */
 import { bindButton, resetButton, showAfresh } from '../app/buttons';
 import { h } from '../app/dom';
+import { IN_PLACE } from '../app/follow';
 import type { Nav } from '../app/scene';
 import { hide } from '../app/stage';
 import { handles, type HandleName, type ListName } from '../app/timers';
@@ -66,7 +67,7 @@ function write(el: HTMLElement, text: string): boolean {
 export function exfilScene(def: ExfilSceneDef): ExfilScene {
   const state = createExfil(def.cfg);
   const surface = new Surface(def.surface, EXFIL_W, EXFIL_H, def.label, EXFIL_PROMPT);
-  const counter = h('div', { id: def.counter, cls: 'sim-counter', text: 'DATA VALUE EXPOSED: $0/yr' });
+  const counter = h('div', { id: def.counter, cls: 'sim-counter', text: 'DATA VALUE EXPOSED: $0/yr', attrs: { [IN_PLACE]: '' } });
   counter.style.color = '#00ff00';
   counter.dataset.color = '#00ff00';
   // Not a live region of its own: a choice is told once, with the surface's words.

@@ -71,6 +71,16 @@ interface Mask {
   readonly sy: number;
 }
 
+/** A line of text as a bitmap: its corner in device pixels from the anchor, and its size. */
+interface Label {
+  readonly image: CanvasImageSource;
+  readonly font: string;
+  readonly x0: number;
+  readonly y0: number;
+  readonly w: number;
+  readonly h: number;
+}
+
 /** Shadow blur spreads about three standard deviations, blur / 2 each; a margin over it. */
 const spread = (blur: number): number => Math.ceil(blur * 2) + 2;
 
@@ -150,6 +160,11 @@ export class Glow {
   private readonly masks: Lru<Mask>;
   private readonly tints: Lru<CanvasImageSource>;
   private readonly layers: Lru<CanvasImageSource>;
+  private readonly labels: Lru<Label>;
+  /** This density's labels by text and colour, found without building a key. */
+  private readonly hotLabels = new Map<string, Map<string, Label>>();
+  /** A tiny raster whose context measures text. */
+  private ruler: RasterContext | null = null;
   /** The newest mask of each shape at any scale, to stand in for a frame when one is deferred. */
   private readonly anyScale = new Map<string, Mask>();
   /**
@@ -181,6 +196,7 @@ export class Glow {
     this.tints = new Lru(options.spriteLimit ?? 48, dropImage);
     // Each layer is a whole surface at the backing store's density: few are kept.
     this.layers = new Lru(options.layerLimit ?? 6, dropImage);
+    this.labels = new Lru(options.spriteLimit ?? 48, (l) => dropImage(l.image));
   }
 
   /**
@@ -212,6 +228,7 @@ export class Glow {
     this.hotMasks.clear();
     this.hotSprites.clear();
     this.hotLayers.clear();
+    this.hotLabels.clear();
   }
 
   /** Forgets every cached bitmap. */
@@ -221,6 +238,7 @@ export class Glow {
     this.masks.clear();
     this.tints.clear();
     this.layers.clear();
+    this.labels.clear();
   }
 
   private scaleKey(): string {
@@ -339,6 +357,64 @@ export class Glow {
       if (this.budget <= 0 || this.hotMasks.has(s)) continue;
       if (this.mask(s, true) !== null) this.hotMasks.add(s);
     }
+  }
+
+  /**
+   * Draws one line of text centred on x, its bottom on y, from a bitmap made once per
+   * text, font, colour and density. Text drawn straight onto a canvas in the page makes
+   * the engine bring the page's styles up to date first; inside a frame, while a button or
+   * the surface fades in, that is a style pass of its own in every frame. The bitmap lands
+   * on whole device pixels. Returns false where the caller must draw the text itself.
+   */
+  label(ctx: Target, text: string, font: string, color: string, x: number, y: number): boolean {
+    if (!this.supported) return false;
+    let l = this.hotLabels.get(text)?.get(color);
+    if (l === undefined || l.font !== font) {
+      const key = `${font}|${color}|${text}@${this.scaleKey()}`;
+      l = this.labels.get(key);
+      if (l === undefined) {
+        const made = this.makeLabel(text, font, color);
+        if (made === null) return false;
+        this.labels.set(key, made);
+        l = made;
+      }
+      let byColor = this.hotLabels.get(text);
+      if (byColor === undefined) {
+        byColor = new Map();
+        this.hotLabels.set(text, byColor);
+      }
+      byColor.set(color, l);
+    }
+    const { sx, sy } = this;
+    ctx.drawImage(l.image, (Math.round(x * sx) + l.x0) / sx, (Math.round(y * sy) + l.y0) / sy, l.w / sx, l.h / sy);
+    return true;
+  }
+
+  private makeLabel(text: string, font: string, color: string): Label | null {
+    this.ruler ??= this.rasters(1, 1)?.ctx ?? null;
+    const ruler = this.ruler;
+    if (!ruler) return null;
+    ruler.font = font;
+    ruler.textAlign = 'center';
+    ruler.textBaseline = 'bottom';
+    const m = ruler.measureText(text);
+    const size = Number(/(\d+(?:\.\d+)?)px/.exec(font)?.[1] ?? 16);
+    const { sx, sy } = this;
+    // Two device pixels of room on every side for the glyphs' antialiased edges.
+    const x0 = Math.floor(-(m.actualBoundingBoxLeft ?? m.width / 2) * sx) - 2;
+    const x1 = Math.ceil((m.actualBoundingBoxRight ?? m.width / 2) * sx) + 2;
+    const y0 = Math.floor(-(m.actualBoundingBoxAscent ?? size) * sy) - 2;
+    const y1 = Math.ceil((m.actualBoundingBoxDescent ?? 0) * sy) + 2;
+    const r = this.rasters(x1 - x0, y1 - y0);
+    if (!r) return null;
+    const g = r.ctx;
+    g.setTransform(sx, 0, 0, sy, -x0, -y0);
+    g.font = font;
+    g.textAlign = 'center';
+    g.textBaseline = 'bottom';
+    g.fillStyle = color;
+    g.fillText(text, 0, 0);
+    return { image: r.image(), font, x0, y0, w: x1 - x0, h: y1 - y0 };
   }
 
   /**

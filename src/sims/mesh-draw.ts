@@ -5,6 +5,7 @@
  * Links and nodes change only on a click: each is a cached layer (the packets run
  * between the two), and every glow is pre-rendered (see glow.ts).
  */
+import { useFont } from './boards-draw';
 import { discShape, glow, type Glow, type GlowShape } from './glow';
 import { MESH_HEIGHT, MESH_WIDTH, type MeshNode, type MeshState } from './mesh-model';
 
@@ -116,7 +117,7 @@ function drawLinks(ctx: MeshPaint, nodes: readonly MeshNode[]): void {
 
 function drawNodes(ctx: MeshPaint, nodes: readonly MeshNode[], g: Glow | null): void {
   ctx.lineWidth = 2;
-  ctx.font = LABEL_FONT;
+  useFont(ctx, LABEL_FONT);
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
   for (const node of nodes) {

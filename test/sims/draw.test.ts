@@ -217,9 +217,11 @@ describe.each(PATHS)('%s', (_name, make) => {
       const at = (p: ExfilPacket) => [p.fromX + (p.toX - p.fromX) * p.progress, p.fromY + (p.toY - p.fromY) * p.progress];
       const [x1, y1] = at(s.packets[1]!);
       const [x0, y0] = at(s.packets[0]!);
+      // A label drawn from a bitmap lands on whole device pixels: within half of one.
+      const near = (x: number) => expect.closeTo(x, 0);
       expect(labels.map((c) => c.args)).toEqual([
-        ['CONTACTS', x1, y1! - 6],
-        ['LOC', x0, y0! - 6],
+        ['CONTACTS', near(x1!), near(y1! - 6)],
+        ['LOC', near(x0!), near(y0! - 6)],
       ]);
       expect(labels[0]!.state).toMatchObject({ font: '8px monospace', textAlign: 'center', textBaseline: 'bottom', fillStyle: '#44aaff', shadowBlur: 0 });
       const dots = rec.calls('arc').slice(-2).map((c) => c.args.slice(0, 3));

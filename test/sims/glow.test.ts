@@ -205,12 +205,34 @@ describe('Glow', () => {
     expect(tints).toBeLessThanOrEqual(8);
   });
 
+  it('draws a label from one bitmap per text, colour and density, on whole device pixels', () => {
+    const l = lab();
+    const { ctx, rec } = target(2);
+    l.glow.begin(ctx);
+    for (const x of [100.3, 140.8]) expect(l.glow.label(ctx, 'LOC', '8px monospace', '#44aaff', x, 50.2)).toBe(true);
+    const bitmaps = () => l.rasters.filter((r) => r.rec.calls('fillText').length > 0);
+    expect(bitmaps()).toHaveLength(1);
+    const text = bitmaps()[0]!.rec.calls('fillText')[0]!;
+    expect(text.state).toMatchObject({ font: '8px monospace', textAlign: 'center', textBaseline: 'bottom', fillStyle: '#44aaff' });
+    for (const c of rec.calls('drawImage')) {
+      const [, dx, dy, dw, dh] = c.args as number[];
+      expect([dx! * 2, dy! * 2, dw! * 2, dh! * 2].every(Number.isInteger)).toBe(true);
+    }
+    l.glow.label(ctx, 'LOC', '8px monospace', '#ff4444', 0, 0);
+    l.glow.label(ctx, 'LOC', 'bold 8px monospace', '#ff4444', 0, 0);
+    const at1 = target(1);
+    l.glow.begin(at1.ctx);
+    l.glow.label(at1.ctx, 'LOC', '8px monospace', '#44aaff', 0, 0);
+    expect(bitmaps()).toHaveLength(4);
+  });
+
   it('without offscreen canvases, asks the caller to paint directly', () => {
     const g = new Glow(() => null);
     const { ctx, rec } = target();
     expect(g.begin(ctx)).toBe(false);
     expect(g.shadow(ctx, discShape(5, 10), '#fff', 0, 0)).toBe(false);
     expect(g.layer(ctx, 'x', 800, 320, () => {}, null)).toBe(false);
+    expect(g.label(ctx, 'LOC', '8px monospace', '#fff', 0, 0)).toBe(false);
     expect(rec.calls()).toEqual([]);
   });
 });

@@ -57,6 +57,23 @@ export function lab(options: ConstructorParameters<typeof Glow>[1] = {}): Lab {
     return { color: String(fill.state.fillStyle), blur: Number(shape?.state.shadowBlur ?? 0) };
   };
 
+  /**
+   * A raster's calls as the target sees them. A layer is painted at the target's own
+   * coordinates and drawn over it whole; a label is painted around its own corner and
+   * drawn where it belongs, so its text is moved back to where it lands.
+   */
+  const placed = (r: RasterRec, [, dx, dy, dw, dh]: [unknown, number, number, number, number]): CallOp[] => {
+    const calls = r.rec.calls();
+    const t = calls.find((c) => c.name === 'setTransform')?.args as number[] | undefined;
+    if (!t || (t[4] === 0 && t[5] === 0)) return calls;
+    const [a, , , d, e, f] = t as [number, number, number, number, number, number];
+    return calls.map((c) =>
+      c.name === 'fillText' || c.name === 'strokeText'
+        ? { ...c, args: [c.args[0], dx + ((a * (c.args[1] as number) + e) * dw) / r.w, dy + ((d * (c.args[2] as number) + f) * dh) / r.h] }
+        : c,
+    );
+  };
+
   const unfold = (calls: CallOp[], out: CallOp[]): void => {
     let glowing: { color: string; blur: number } | null = null;
     for (const c of calls) {
@@ -65,7 +82,7 @@ export function lab(options: ConstructorParameters<typeof Glow>[1] = {}): Lab {
       if (r) {
         const tint = tintOf(r);
         if (tint) glowing = tint;
-        else unfold(r.rec.calls(), out);
+        else unfold(placed(r, c.args as [unknown, number, number, number, number]), out);
         continue;
       }
       if (glowing && PAINT.includes(c.name)) {
