@@ -1,6 +1,11 @@
 // Pixel comparison of every simulator picture, for drawing changes that must not show.
 //   node bench/pixels.mjs capture DIR          screenshots of every board, simulator and
-//                                              mesh mode at DPR 1 and 2 into DIR
+//                                              mesh mode into DIR: the desktop view at
+//                                              1280 x 800 at DPR 1 and 2, and the portrait
+//                                              pictures of the mobile view on a 390 x 844
+//                                              phone at DPR 3 (PIXELS_PASSES=dpr1,portrait3
+//                                              picks); a tab and a node with the keyboard's
+//                                              ring around them among them
 //   node bench/pixels.mjs compare BEFORE AFTER max and mean difference per picture
 // The walk runs under a paused fake clock with a seeded random source, so two captures of
 // the same code are the same frames; only the drawing code can make them differ.
@@ -43,13 +48,20 @@ function seedRandom() {
   };
 }
 
+const PASSES = [
+  { name: 'dpr1', ratio: 1, view: 'desktop', viewport: { width: 1280, height: 800 }, touch: false },
+  { name: 'dpr2', ratio: 2, view: 'desktop', viewport: { width: 1280, height: 800 }, touch: false },
+  { name: 'portrait3', ratio: 3, view: 'mobile', viewport: { width: 390, height: 844 }, touch: true },
+];
+
 async function capture(dir) {
   mkdirSync(dir, { recursive: true });
   const site = await buildAndServe();
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: FLAGS });
+  const picked = process.env.PIXELS_PASSES?.split(',');
   try {
-    for (const ratio of (process.env.PIXELS_RATIOS ?? '1,2').split(',').map(Number)) {
-      const context = await browser.newContext({ deviceScaleFactor: ratio, viewport: { width: 1280, height: 800 } });
+    for (const pass of PASSES.filter((p) => !picked || picked.includes(p.name))) {
+      const context = await browser.newContext({ deviceScaleFactor: pass.ratio, viewport: pass.viewport, hasTouch: pass.touch });
       const page = await context.newPage();
       await context.addInitScript(seedRandom);
       await page.clock.install({ time: new Date('2026-12-23T12:00:00Z') });
@@ -65,9 +77,16 @@ async function capture(dir) {
           await page.clock.runFor(1);
         }
         await page.locator(`#${canvas}`).scrollIntoViewIfNeeded();
-        const file = join(dir, `dpr${ratio}-${name.replace(/[^a-z0-9]+/gi, '-')}.png`);
+        const file = join(dir, `${pass.name}-${name.replace(/[^a-z0-9]+/gi, '-')}.png`);
         await page.locator(`#${canvas}`).screenshot({ path: file, animations: 'disabled' });
         process.stderr.write(`pixels: ${file} (${await page.evaluate(() => window.__rc)} draws)\n`);
+      };
+      // The keyboard's ring around a spot: focused by a key, so the ring shows; moving focus
+      // along the tabs chooses nothing, and no key draws from the random source.
+      const ringed = async (name, canvas, spot, key, frames) => {
+        await page.focus(`#${spot}`);
+        await page.keyboard.press(key);
+        await shot(`${name}-ring`, canvas, frames);
       };
       const v = viewer(page, {
         fake: true,
@@ -77,6 +96,8 @@ async function capture(dir) {
           if ((kind === 'board' || kind === 'sim') && CANVAS.has(sim)) await shot(name, CANVAS.get(sim), kind === 'sim' ? 170 : 50);
           else if (name === 'mesh') await shot(name, 'meshCanvas', 60);
           else if (name === 'mesh-offline') await shot(name, 'meshCanvas', 50);
+          if (name === 'board:desktop board:windows') await ringed(name, 'deskCanvas', 'deskCanvasTab-windows', 'ArrowLeft', 60);
+          if (name === 'mesh-offline') await ringed(name, 'meshCanvas', 'meshNodeB', 'ArrowDown', 60);
         },
       });
       // The walk to the simulators is not frame-exact (the rain and the typing meet real
@@ -91,7 +112,7 @@ async function capture(dir) {
         await page.evaluate(() => window.__reseed());
         return press(k);
       };
-      await page.click('#viewDesktopBtn');
+      await page.click(pass.view === 'mobile' ? '#viewMobileBtn' : '#viewDesktopBtn');
       await toLabHub(v);
       await tech(v);
       await context.close();

@@ -5,15 +5,20 @@
 //                   handler done and the script evaluation in it, at full and 4x slower CPU
 //   journey         everything loaded, long animation frames during a full journey
 //   frames          rain, boards, simulators, mesh: script time per frame at DPR 1 and 2
+//   whole           the whole frame of every simulator in both pictures and of the rain:
+//                   main-thread busy time per frame and frames per second, at DPR 1, 2
+//                   and 3, full CPU and 4x slower
 //   typing          cost per typed character at 500 and 10 000 characters, ours and
 //                   Typed.js's side by side in the same page
 //   soak            20 loops: heap, DOM nodes, pending timers and frames at the hub
 //   lighthouse      mobile and desktop preset scores
+import { cpus, loadavg } from 'node:os';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/chromium-path.mjs';
 import { benchLongFrames } from './loaf.mjs';
 import { benchLighthouse, LIGHTHOUSE_VERSION } from './lighthouse.mjs';
 import { benchRain, benchSims } from './sims.mjs';
+import { benchFloor, benchWholeRain, benchWholeSims, wholeTable } from './whole.mjs';
 import { benchSoak } from './soak.mjs';
 import { benchLoad } from './load.mjs';
 import { benchTyping, TYPED_VERSION } from './typing.mjs';
@@ -46,6 +51,7 @@ const chromePath = findChromium();
 const browser = await chromium.launch({ executablePath: chromePath ?? undefined, args: FLAGS });
 const version = browser.version();
 const rows = [];
+const wholeRows = [];
 const notes = [];
 const ratiosSeen = new Set();
 const log = (s) => process.stderr.write(`bench: ${s}\n`);
@@ -137,6 +143,21 @@ const SECTIONS = {
     }
   },
 
+  whole: async () => {
+    log('the whole frame: every simulator in both pictures, DPR 1, 2 and 3, CPU 1x and 4x; the rain');
+    const floor = await benchFloor(browser);
+    const sims = await benchWholeSims(browser, site.url, { log });
+    wholeRows.push(...floor, ...sims, ...(await benchWholeRain(browser, site.url)));
+    const held = sims.filter((r) => r.layout === 'portrait' && r.dpr === 3 && r.cpu === 4);
+    rows.push({
+      measure: 'portrait pictures on a 390x844 phone, CPU 4x slower: frames per second (the whole frame in the table below)',
+      dpr: 3,
+      value: held.map((r) => `${r.sim} ${r.fps.toFixed(0)}`).join(', '),
+      goal: '60 fps each (>= 58)',
+      ok: held.length > 0 && held.every((r) => r.fps >= 58),
+    });
+  },
+
   typing: async () => {
     log(`typing at 500 and 10 000 characters, ours and Typed.js ${TYPED_VERSION}`);
     const t = await benchTyping(browser, site.url);
@@ -208,4 +229,11 @@ printTable(
   ],
   rows,
 );
+if (wholeRows.length) {
+  console.log('');
+  console.log('Whole frame: the median main-thread busy time per frame from the trace (script, style, paint and the commit), the commit that hands the');
+  console.log('canvas bitmaps to the compositor in brackets, and frames per second counted untraced; the empty frame loop is the machine\'s floor just now.');
+  console.log(`Load average at the end: ${loadavg().map((x) => x.toFixed(1)).join(', ')} on ${cpus().length} cores.`);
+  console.log(wholeTable(wholeRows));
+}
 for (const n of notes) console.log(`note: ${n}`);
