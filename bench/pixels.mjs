@@ -124,7 +124,9 @@ async function capture(dir) {
 }
 
 async function compare(before, after) {
-  const names = readdirSync(before).filter((f) => f.endsWith('.png'));
+  // The pictures both captures hold: a capture of some passes compares with those passes.
+  const taken = new Set(readdirSync(after));
+  const names = readdirSync(before).filter((f) => f.endsWith('.png') && taken.has(f));
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: FLAGS });
   const page = await browser.newPage();
   const rows = [];

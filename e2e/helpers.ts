@@ -65,3 +65,30 @@ export async function tapSpot(page: Page, spot: string, dx = 0, dy = 0): Promise
   const b = (await loc.boundingBox())!;
   await page.mouse.click(b.x + b.width / 2 + dx, b.y + b.height / 2 + dy);
 }
+
+export interface Pixels {
+  readonly data: readonly number[];
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * What the screen shows in a rectangle of view coordinates, every layer composited, in
+ * device pixels (RGBA, row by row). A surface's picture may lie on more than one canvas:
+ * only the screen shows it whole. CSS transitions are finished first.
+ */
+export async function viewPixels(page: Page, clip: { x: number; y: number; width: number; height: number }): Promise<Pixels> {
+  const png = (await page.screenshot({ clip, animations: 'disabled' })).toString('base64');
+  const blank = await page.context().newPage();
+  try {
+    return await blank.evaluate(async (png) => {
+      const bmp = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+      const g = new OffscreenCanvas(bmp.width, bmp.height).getContext('2d')!;
+      g.drawImage(bmp, 0, 0);
+      const { data, width, height } = g.getImageData(0, 0, bmp.width, bmp.height);
+      return { data: Array.from(data), width, height };
+    }, png);
+  } finally {
+    await blank.close();
+  }
+}

@@ -10,7 +10,8 @@ import type { Nav } from '../app/scene';
 import { hide } from '../app/stage';
 import { handles, type HandleName, type ListName } from '../app/timers';
 import type { SimIntro } from '../content/sims';
-import { drawBoard } from './boards-draw';
+import { drawBoard, layBoard } from './boards-draw';
+import { Planes } from './planes';
 import { boardLayout, boardPictures, tappedTab } from './boards-layout';
 import { advanceBoard, createBoard, modeOf, resetBoard, selectBoardTab, type BoardConfig, type BoardState } from './boards-model';
 import { glow } from './glow';
@@ -85,8 +86,10 @@ export function boardScene(def: BoardSceneDef): BoardScene {
       resetBoard(state);
       setStatus(modeOf(state).status);
     },
-    step: (ctx) => {
-      if (ctx) drawBoard(ctx, state, glow, boardLayout(def.cfg, surface.layout));
+    step: (target) => {
+      const lay = boardLayout(def.cfg, surface.layout);
+      if (target instanceof Planes) layBoard(target, state, lay);
+      else if (target) drawBoard(target, state, glow, lay);
       advanceBoard(state);
     },
     finished: () => rowVisible(row),

@@ -10,6 +10,7 @@
 import { modeOf, packetPosition, type BoardState, type Point } from './boards-model';
 import { boardLayout, mapPoint, type BoardLayout, type DeviceShape, type TabBox } from './boards-layout';
 import { discShape, glow, layerName, type Glow, type GlowShape } from './glow';
+import type { Look, Planes } from './planes';
 import type { Paint2D } from './surface';
 
 
@@ -174,5 +175,39 @@ export function drawBoard(ctx: Paint2D, state: BoardState, g: Glow = glow, lay: 
     circlePath(ctx, scratch.x, scratch.y, 4);
     ctx.fill();
     if (blurred) glowOff(ctx);
+  }
+}
+
+/** A board's packet as its planes carry it: the glow and the disc, one look per colour. */
+const packetLooks = new Map<string, Look>();
+function packetLook(color: string): Look {
+  let look = packetLooks.get(color);
+  if (look === undefined) {
+    look = {
+      key: `board-packet:${color}`,
+      extent: (g) => g.reach(PACKET),
+      paint(ctx, g) {
+        const blurred = glowUnder(ctx, g, PACKET, color, 0, 0);
+        circlePath(ctx, 0, 0, 4);
+        ctx.fillStyle = color;
+        ctx.fill();
+        if (blurred) glowOff(ctx);
+      },
+    };
+    packetLooks.set(color, look);
+  }
+  return look;
+}
+
+/** One frame of a board in planes: the mode's still picture, and the packets over it. */
+export function layBoard(planes: Planes, state: BoardState, lay: BoardLayout): void {
+  still.state = state;
+  still.lay = lay;
+  planes.still(layerName('board', lay, state.mode), drawStill, still);
+  const look = packetLook(modeOf(state).color);
+  for (const p of state.packets) {
+    packetPosition(state.cfg, p, scratch);
+    mapPoint(lay.packets, scratch, scratch);
+    planes.sprite(p, look, scratch.x, scratch.y);
   }
 }

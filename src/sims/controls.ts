@@ -8,11 +8,11 @@
  * A control's press calls the very function a click on its spot ends in, so both ways
  * change the model, the row of buttons, the counters and the announcement alike.
  */
-import { contentBox } from '../app/backing-store';
 import { h } from '../app/dom';
 import type { TabBox } from './boards-layout';
 import type { MeshNode } from './mesh-model';
-import type { Surface } from './surface';
+import type { RasterContext } from './glow';
+import { cover, type Surface } from './surface';
 import { nearestInDirection, type Direction, type LayoutName, type Rect } from './layout';
 
 export const RING = '#00ff00';
@@ -82,16 +82,7 @@ function controlLayer(surface: Surface, role: string, label: string, boxes: (lay
   // or a screen reader's highlight lands where the picture shows it. It follows the box
   // whenever the platform reports a new size, and the spots follow the picture drawn.
   const place = (): void => {
-    const c = surface.canvas;
-    const parent = layer.offsetParent;
-    if (layer.hidden || !parent) return;
-    // Fractions kept: whole pixels would leave the spots a pixel off on a phone.
-    const box = contentBox(c);
-    const p = parent.getBoundingClientRect();
-    layer.style.left = `${box.left - p.left - parent.clientLeft}px`;
-    layer.style.top = `${box.top - p.top - parent.clientTop}px`;
-    layer.style.width = `${box.width}px`;
-    layer.style.height = `${box.height}px`;
+    if (!layer.hidden) cover(layer, surface.canvas);
   };
   const setSpot = (spot: Spot, box: Rect): void => {
     spot.box = box;
@@ -122,12 +113,12 @@ function controlLayer(surface: Surface, role: string, label: string, boxes: (lay
     place();
   });
 
-  const paintRing = (): void => {
-    const spot = focused();
-    if (!spot || !focusVisible(spot.el)) return;
+  // The spot ringed in the frame being drawn; the painter reads it rather than closing over it.
+  let ringed: Spot | null = null;
+  const drawRing = (ctx: RasterContext): void => {
+    const spot = ringed;
     const c = surface.canvas;
-    const ctx = c.getContext('2d');
-    if (!ctx || c.clientWidth === 0 || c.clientHeight === 0) return;
+    if (!spot || c.clientWidth === 0 || c.clientHeight === 0) return;
     // Drawn in view pixels, whatever the backing store and the stretch of the box:
     // a ring of even width, round around a node even where the picture is squeezed.
     const kx = c.clientWidth / surface.width;
@@ -167,6 +158,15 @@ function controlLayer(surface: Surface, role: string, label: string, boxes: (lay
     trace(0);
     ctx.stroke();
     ctx.restore();
+  };
+
+  /** The ring of the focused spot, for keyboard focus only, handed to the surface with the frame. */
+  const paintRing = (): void => {
+    const spot = focused();
+    const c = surface.canvas;
+    ringed = spot && focusVisible(spot.el) && c.clientWidth > 0 && c.clientHeight > 0 ? spot : null;
+    if (ringed === null) surface.ring('', null);
+    else surface.ring(`${spots.indexOf(ringed)}:${c.clientWidth}x${c.clientHeight}:${surface.layout}`, drawRing);
   };
 
   const onKey = (handler: (spot: Spot, key: string) => Spot | undefined): void => {

@@ -10,9 +10,10 @@ import { circlePath, drawTabs, glowOff, glowUnder, roundRectPath, useFont } from
 import type { Paint2D } from './surface';
 import { discShape, glow, layerName, type Glow, type GlowShape } from './glow';
 import type { Point } from './boards-model';
-import { deviceLabel, exfilModeOf, serversOf, type ExfilState } from './exfil-model';
+import { deviceLabel, exfilModeOf, serversOf, type ExfilPacket, type ExfilState } from './exfil-model';
 import { deviceToPicture, exfilLayout, serverBox, targetToPicture, type ExfilLayout } from './exfil-layout';
 import type { RoundedBox } from './boards-layout';
+import type { Look, Planes } from './planes';
 
 const DASH: number[] = [4, 6];
 const SOLID: number[] = [];
@@ -203,4 +204,61 @@ export function drawExfil(ctx: Paint2D, state: ExfilState, g: Glow = glow, lay: 
   }
   // The secure mode has no packets: its quiet frames make the packets' mask ahead of need.
   pre?.warm(WARM);
+}
+
+/** A packet as the planes carry it: glow, disc and label, one look per kind of data and font. */
+const packetLooks = new Map<string, Look>();
+function packetLook(kind: ExfilPacket['dataType'], font: string): Look {
+  const key = `exfil-packet:${kind.label}:${kind.color}:${font}`;
+  let look = packetLooks.get(key);
+  if (look === undefined) {
+    look = {
+      key,
+      extent(g) {
+        const r = g.reach(PACKET);
+        const t = g.textReach(kind.label, font, 0, -6) ?? r;
+        const x = Math.min(r.x, t.x);
+        const y = Math.min(r.y, t.y);
+        return { x, y, w: Math.max(r.x + r.w, t.x + t.w) - x, h: Math.max(r.y + r.h, t.y + t.h) - y };
+      },
+      paint(ctx, g) {
+        const blurred = glowUnder(ctx, g, PACKET, kind.color, 0, 0);
+        circlePath(ctx, 0, 0, 5);
+        ctx.fillStyle = kind.color;
+        ctx.fill();
+        if (blurred) glowOff(ctx);
+        if (!g.label(ctx, kind.label, font, kind.color, 0, -6)) {
+          ctx.font = font;
+          ctx.textAlign = 'center';
+          ctx.textBaseline = 'bottom';
+          ctx.fillText(kind.label, 0, -6);
+        }
+      },
+    };
+    packetLooks.set(key, look);
+  }
+  return look;
+}
+
+/**
+ * One frame in planes: the mode's still picture, then each packet's trail and the packet
+ * itself, newest lowest, so that older packets lie on top as they do on a painted frame.
+ */
+export function layExfil(planes: Planes, state: ExfilState, g: Glow, lay: ExfilLayout): void {
+  still.state = state;
+  still.lay = lay;
+  planes.still(layerName('exfil', lay, state.mode), drawStill, still);
+  const packets = state.packets;
+  const servers = serversOf(state);
+  for (let i = packets.length - 1; i >= 0; i--) {
+    const p = packets[i]!;
+    deviceToPicture(lay, p.fromX, p.fromY, start);
+    targetToPicture(lay, servers, p.toX, p.toY, end);
+    scratch.x = start.x + (end.x - start.x) * p.progress;
+    scratch.y = start.y + (end.y - start.y) * p.progress;
+    const z = 2 * (packets.length - i);
+    planes.line(p, start.x, start.y, scratch.x, scratch.y, tint(TRAIL, p.dataType.color, '44'), 2, z - 1);
+    planes.sprite(p, packetLook(p.dataType, lay.packetFont), scratch.x, scratch.y, z);
+  }
+  g.warm(WARM);
 }

@@ -10,7 +10,8 @@ import type { Nav } from '../app/scene';
 import { hide } from '../app/stage';
 import { handles, type HandleName, type ListName } from '../app/timers';
 import type { SimIntro } from '../content/sims';
-import { drawExfil } from './exfil-draw';
+import { drawExfil, layExfil } from './exfil-draw';
+import { Planes } from './planes';
 import { tappedTab } from './boards-layout';
 import { exfilLayout, exfilPictures } from './exfil-layout';
 import { glow } from './glow';
@@ -110,9 +111,11 @@ export function exfilScene(def: ExfilSceneDef): ExfilScene {
       resetExfil(state);
       buildLegend();
     },
-    step: (ctx) => {
+    step: (target) => {
       maybeSpawn(state);
-      if (ctx) drawExfil(ctx, state, glow, exfilLayout(def.cfg, surface.layout));
+      const lay = exfilLayout(def.cfg, surface.layout);
+      if (target instanceof Planes) layExfil(target, state, glow, lay);
+      else if (target) drawExfil(target, state, glow, lay);
       const done = advanceExfil(state);
       write(counter, counterText(state));
       const color = counterColor(state);

@@ -216,7 +216,47 @@ export class Glow {
       this.cool();
     }
     this.budget = this.blurBudget;
+    this.inexact = false;
     return true;
+  }
+
+  /** Whether a glow painted since the frame began stood in for one not yet made (see `shadow`). */
+  get deferred(): boolean {
+    return this.inexact;
+  }
+
+  /**
+   * Where the glow a shape throws reaches around its anchor, in surface units at the
+   * current scale: the box its sprite is drawn in.
+   */
+  reach(shape: GlowShape): { x: number; y: number; w: number; h: number } {
+    const { sx, sy } = this;
+    const m = spread(shape.blur);
+    const x0 = Math.floor(shape.x * sx) - m;
+    const y0 = Math.floor(shape.y * sy) - m;
+    const x1 = Math.ceil((shape.x + shape.w) * sx) + m;
+    const y1 = Math.ceil((shape.y + shape.h) * sy) + m;
+    return { x: x0 / sx, y: y0 / sy, w: (x1 - x0) / sx, h: (y1 - y0) / sy };
+  }
+
+  /**
+   * The box a line of text drawn by `label` covers, centred on x, its bottom on y, in
+   * surface units; null where nothing can measure text.
+   */
+  textReach(text: string, font: string, x: number, y: number): { x: number; y: number; w: number; h: number } | null {
+    this.ruler ??= this.rasters(1, 1)?.ctx ?? null;
+    const ruler = this.ruler;
+    if (!ruler) return null;
+    ruler.font = font;
+    ruler.textAlign = 'center';
+    ruler.textBaseline = 'bottom';
+    const m = ruler.measureText(text);
+    const size = Number(/(\d+(?:\.\d+)?)px/.exec(font)?.[1] ?? 16);
+    const left = m.actualBoundingBoxLeft ?? m.width / 2;
+    const right = m.actualBoundingBoxRight ?? m.width / 2;
+    const up = m.actualBoundingBoxAscent ?? size;
+    const down = m.actualBoundingBoxDescent ?? 0;
+    return { x: x - left, y: y - up, w: left + right, h: up + down };
   }
 
   /** Sizes of the caches, for the tests. */

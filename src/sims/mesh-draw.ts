@@ -7,6 +7,7 @@
  */
 import { useFont } from './boards-draw';
 import { discShape, glow, type Glow, type GlowShape } from './glow';
+import type { Look, Planes } from './planes';
 import type { Paint2D } from './surface';
 import type { MeshNode, MeshState } from './mesh-model';
 import { labelY, meshLayout, type MeshLayout } from './mesh-layout';
@@ -168,4 +169,39 @@ export function drawMesh(ctx: Paint2D, state: MeshState, g: Glow = glow, lay: Me
   if (names === null || !pre!.layer(ctx, names.nodes, width, height, drawNodes, still)) {
     drawNodes(ctx, still, null);
   }
+}
+
+/** A packet as the planes carry it: its glow and its disc. */
+const PACKET_LOOK: Look = {
+  key: 'mesh-packet',
+  extent: (g) => g.reach(PACKET_SHAPE),
+  paint(ctx, g) {
+    const blurred = !g.shadow(ctx, PACKET_SHAPE, PACKET, 0, 0);
+    if (blurred) {
+      ctx.shadowColor = PACKET;
+      ctx.shadowBlur = PACKET_GLOW;
+    }
+    ctx.fillStyle = PACKET;
+    disc(ctx, 0, 0, PACKET_R);
+    ctx.fill();
+    ctx.shadowBlur = 0;
+  },
+};
+
+/** One frame of the mesh in planes: the links under the packets, the nodes over them. */
+export function layMesh(planes: Planes, state: MeshState, lay: MeshLayout): void {
+  const { nodes, packets } = state;
+  still.nodes = nodes;
+  still.lay = lay;
+  const names = topologyNames(nodes, lay);
+  planes.still(names.links, drawLinks, still);
+  for (const p of packets) {
+    const from = nodes[p.fromId];
+    const to = nodes[p.toId];
+    if (from === undefined || to === undefined) continue;
+    const a = at(lay, from);
+    const b = at(lay, to);
+    planes.sprite(p, PACKET_LOOK, a.x + (b.x - a.x) * p.progress, a.y + (b.y - a.y) * p.progress);
+  }
+  planes.overlay(names.nodes, drawNodes, still);
 }

@@ -9,7 +9,8 @@ import type { SceneRegistry } from '../app/registry';
 import type { Nav } from '../app/scene';
 import { hide } from '../app/stage';
 import { MESH_INTRO, MESH_LEGEND } from '../content/mesh';
-import { drawMesh } from './mesh-draw';
+import { drawMesh, layMesh } from './mesh-draw';
+import { Planes } from './planes';
 import { nodeControls } from './controls';
 import { flipMeshNode, initMesh, linkCount, MESH_PROMPT, stepMesh, type MeshState } from './mesh-model';
 import { MESH_PICTURES, meshLayout, nodeSpot, tappedNode } from './mesh-layout';
@@ -92,9 +93,11 @@ export function meshScene(): MeshScene {
       state = initMesh();
       setStatus(MESH_PROMPT);
     },
-    step: (ctx) => {
+    step: (target) => {
       if (!state) return;
-      if (ctx) drawMesh(ctx, state, glow, meshLayout(surface.layout));
+      const lay = meshLayout(surface.layout);
+      if (target instanceof Planes) layMesh(target, state, lay);
+      else if (target) drawMesh(target, state, glow, lay);
       stepMesh(state);
     },
     finished: returnVisible,

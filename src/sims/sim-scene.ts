@@ -12,6 +12,7 @@ import { handles, lists, type HandleName, type ListName, type TimerList } from '
 import { typeText } from '../intro/typing';
 import type { SimIntro } from '../content/sims';
 import type { SurfaceControls } from './controls';
+import type { Planes } from './planes';
 import type { Paint2D, Surface } from './surface';
 
 /** The full text the introduction leaves: first line, a blank line, second line. */
@@ -60,8 +61,11 @@ export interface SimKind {
   build(): { readonly under: readonly Node[]; readonly row: HTMLElement };
   /** A fresh model and its status line, for every start of the loop. */
   fresh(): void;
-  /** One frame while the surface is displayed; `ctx` is null where the platform has none. */
-  step(ctx: Paint2D | null): void;
+  /**
+   * One frame while the surface is displayed: painted on the context, or drawn in the
+   * surface's planes; null where the platform has neither.
+   */
+  step(target: Paint2D | Planes | null): void;
   /** Whether the scene's finish marker is up. */
   finished(): boolean;
   /** The buttons as an entry leaves them: hidden. */
@@ -99,8 +103,9 @@ export function simulator(kind: SimKind): Simulator {
     if (surface.displayed()) {
       // A view switch, a resize or a turn of the phone shows the other picture from here on.
       surface.fit();
-      kind.step(surface.paint());
+      kind.step(surface.frame());
       kind.controls?.frame();
+      surface.done();
     }
     own.request(frame);
   };

@@ -5,7 +5,9 @@
 import { announce } from '../app/announce';
 import { contentBox, measureStore, pixelRatio, storeFor, watchStore, type StoreSize } from '../app/backing-store';
 import { h } from '../app/dom';
+import { glow } from './glow';
 import { chooseLayout, type Box, type LayoutName, type PictureSize } from './layout';
+import { Planes, planesSupported, type RingPainter } from './planes';
 
 /** The part of a 2D context the simulators paint with. */
 export type Paint2D = Pick<
@@ -55,6 +57,13 @@ export class Surface {
   private mobile: boolean | null = null;
   private readonly relaid = new Set<(layout: LayoutName) => void>();
   private readonly resized = new Set<() => void>();
+  private planes: Planes | null = null;
+  /** The frame being drawn is drawn in planes. */
+  private layered = false;
+  /** The content box in view pixels as last reported; zero until measured. */
+  private boxSize = { width: 0, height: 0 };
+  /** The planes lie over the box as it was last reported. */
+  private covered = false;
 
   constructor(
     id: string,
@@ -118,6 +127,8 @@ export class Surface {
     // The store and the transform follow in this very frame: its box is measured anew.
     this.density = 0;
     this.ctx = null;
+    this.boxSize = { width: 0, height: 0 };
+    this.covered = false;
     for (const fn of this.relaid) fn(next);
     return true;
   }
@@ -142,9 +153,11 @@ export class Surface {
       this.unwatch = watchStore(
         c,
         (s) => (this.wanted = s),
-        (width) => {
+        (width, height) => {
           // A change of the box's width may call for the other layout; its height follows the layout.
           if (width > 0 && (this.seen === null || this.seen.width !== width)) this.seen = { width, view: [window.innerWidth, window.innerHeight] };
+          if (width > 0 && height > 0) this.boxSize = { width, height };
+          this.covered = false;
           for (const fn of this.resized) fn();
         },
       );
@@ -172,6 +185,54 @@ export class Surface {
       this.ctx?.setTransform(c.width / this.width, 0, 0, c.height / this.height, 0, 0);
     }
     return this.ctx;
+  }
+
+  /**
+   * What one frame is drawn on. The portrait picture of a phone, where the platform can,
+   * is drawn in planes: the still picture on this canvas, repainted only when it changes,
+   * and what moves over it (see planes.ts); a phone's store is the largest, and a canvas
+   * repainted in every frame is handed over whole in every frame. Elsewhere the frame is
+   * painted whole on this canvas's context, as it always was. Null where there is neither.
+   */
+  frame(): Planes | Paint2D | null {
+    const painted = this.paint();
+    const ctx = this.ctx;
+    this.layered = false;
+    if (!painted || !ctx || this.shown !== 'portrait' || !planesSupported()) {
+      this.planes?.hide();
+      return painted;
+    }
+    const c = this.canvas;
+    const p = (this.planes ??= new Planes(glow));
+    if (p.root.parentNode !== c.parentNode) c.after(p.root);
+    if (this.boxSize.width === 0 || this.boxSize.height === 0) {
+      const b = contentBox(c);
+      this.boxSize = { width: b.width, height: b.height };
+    }
+    p.begin(ctx, { width: c.width, height: c.height }, this.boxSize, this.pictures[this.shown]);
+    if (!this.covered) {
+      cover(p.root, c);
+      this.covered = true;
+    }
+    this.layered = true;
+    return p;
+  }
+
+  /**
+   * The keyboard's ring for this frame, named by what it circles (null: none). Painted at
+   * once over a frame painted whole; handed to the planes, which repaint it only when its
+   * name changes.
+   */
+  ring(key: string, paint: RingPainter | null): void {
+    if (this.layered) {
+      if (paint) this.planes?.ringed(key, paint);
+    } else if (paint && this.ctx) paint(this.ctx);
+  }
+
+  /** The frame is drawn: planes put away what was not asked for and paint what changed. */
+  done(): void {
+    if (this.layered) this.planes?.end();
+    this.layered = false;
   }
 
   /** Stops following the screen; the next frame on a connected canvas starts again. */
@@ -215,4 +276,19 @@ export class Surface {
       fn(exact ? p.x : ev.clientX, exact ? p.y : ev.clientY);
     });
   }
+}
+
+/**
+ * Lays `el`, absolutely positioned in the canvas's offset parent, over the canvas's
+ * content box. Fractions are kept: whole pixels would leave it a pixel off on a phone.
+ */
+export function cover(el: HTMLElement, canvas: HTMLElement): void {
+  const parent = el.offsetParent;
+  if (!parent) return;
+  const box = contentBox(canvas);
+  const p = parent.getBoundingClientRect();
+  el.style.left = `${box.left - p.left - parent.clientLeft}px`;
+  el.style.top = `${box.top - p.top - parent.clientTop}px`;
+  el.style.width = `${box.width}px`;
+  el.style.height = `${box.height}px`;
 }
