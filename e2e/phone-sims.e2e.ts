@@ -152,6 +152,56 @@ for (const phone of PHONES) {
   });
 }
 
+declare global {
+  interface Window {
+    /** Clears of each canvas's whole picture so far, by canvas id. */
+    __clears?: Record<string, number>;
+  }
+}
+
+/** Counts every clear of a canvas on the page: a frame painted whole starts with one. */
+function countClears(): void {
+  const clears: Record<string, number> = {};
+  window.__clears = clears;
+  const clear = CanvasRenderingContext2D.prototype.clearRect;
+  CanvasRenderingContext2D.prototype.clearRect = function (this: CanvasRenderingContext2D, ...args: Parameters<typeof clear>) {
+    clears[this.canvas.id] = (clears[this.canvas.id] ?? 0) + 1;
+    return clear.apply(this, args);
+  };
+}
+
+test.describe('the frame on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true });
+
+  test('paints the still picture when it changes, not in every frame, with the packets moving over it; turned sideways, every frame is painted whole', async ({ page }) => {
+    await page.addInitScript(countClears);
+    const errors = await openAt(page, 'scene8b');
+    await tapSpot(page, 'exfilCanvasTab-android');
+    await page.clock.runFor(3000);
+    const clears = () => page.evaluate(() => window.__clears!['exfilCanvas'] ?? 0);
+    const moving = () => page.$$eval('#s8bCanvas .plane-sprite', (els) => els.filter((e) => !(e as HTMLElement).hidden).length);
+    const settled = await clears();
+    await page.clock.runFor(1000);
+    expect(await clears()).toBe(settled);
+    expect(await moving()).toBeGreaterThan(0);
+    // A new mode is a new still picture, painted once.
+    await tapSpot(page, 'exfilCanvasTab-ios');
+    await page.clock.runFor(1000);
+    const changed = await clears();
+    expect(changed).toBeGreaterThan(settled);
+    expect(changed).toBeLessThanOrEqual(settled + 3);
+    await page.clock.runFor(1000);
+    expect(await clears()).toBe(changed);
+
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.clock.runFor(1000);
+    await expect(page.locator('#exfilCanvas')).toHaveAttribute('data-layout', 'landscape');
+    expect((await clears()) - changed).toBeGreaterThan(30);
+    await expect(page.locator('#s8bCanvas .surface-planes')).toBeHidden();
+    expect(errors).toEqual([]);
+  });
+});
+
 test.describe('turning the phone and switching the view mid-run', () => {
   test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true });
 

@@ -15,7 +15,7 @@
  */
 import { h } from '../app/dom';
 import type { StoreSize } from '../app/backing-store';
-import type { Glow, RasterContext } from './glow';
+import { offscreenRasters, type Glow, type RasterContext, type RasterFactory } from './glow';
 import type { PictureSize, Rect } from './layout';
 
 /** A still picture as the glow cache paints it: a name, and the painter with its argument. */
@@ -58,8 +58,6 @@ interface Line {
   z: string;
 }
 
-type Raster = { ctx: RasterContext; canvas: OffscreenCanvas };
-
 let supported: boolean | null = null;
 
 /** Whether this platform can show planes: offscreen canvases that become bitmaps, and canvases that show them. */
@@ -76,18 +74,9 @@ export function planesSupported(): boolean {
   return supported;
 }
 
-function raster(width: number, height: number): Raster | null {
-  try {
-    const canvas = new OffscreenCanvas(Math.max(1, width), Math.max(1, height));
-    const ctx = canvas.getContext('2d');
-    return ctx ? { ctx, canvas } : null;
-  } catch {
-    return null;
-  }
-}
-
-function show(el: HTMLCanvasElement, r: Raster): void {
-  (el.getContext('bitmaprenderer') as ImageBitmapRenderingContext | null)?.transferFromImageBitmap(r.canvas.transferToImageBitmap());
+/** Hands a finished bitmap to a canvas that shows bitmaps. */
+function show(el: HTMLCanvasElement, image: CanvasImageSource): void {
+  (el.getContext('bitmaprenderer') as ImageBitmapRenderingContext | null)?.transferFromImageBitmap(image as ImageBitmap);
 }
 
 function setStyle(el: HTMLElement, prop: 'transform' | 'zIndex', value: string, was: string): string {
@@ -121,7 +110,10 @@ export class Planes {
   private readonly spareLines: Line[] = [];
   private readonly seen = new Set<object>();
 
-  constructor(private readonly glow: Glow) {
+  constructor(
+    private readonly glow: Glow,
+    private readonly rasters: RasterFactory = offscreenRasters,
+  ) {
     this.moving = h('div', { cls: 'plane-moving' });
     this.over = h('canvas', { cls: 'plane-over' });
     this.over.hidden = true;
@@ -292,7 +284,7 @@ export class Planes {
       el.hidden = true;
       return true;
     }
-    const r = raster(this.store.width, this.store.height);
+    const r = this.rasters(this.store.width, this.store.height);
     if (r === null) return false;
     const g = r.ctx;
     const { width, height } = this.picture;
@@ -309,7 +301,7 @@ export class Planes {
     }
     el.width = this.store.width;
     el.height = this.store.height;
-    show(el, r);
+    show(el, r.image());
     el.hidden = false;
     return exact;
   }
@@ -336,7 +328,7 @@ export class Planes {
     const oy = Math.floor(e.y * sy) - 2;
     const w = Math.ceil((e.x + e.w) * sx) + 2 - ox;
     const hh = Math.ceil((e.y + e.h) * sy) + 2 - oy;
-    const r = raster(w, hh);
+    const r = this.rasters(w, hh);
     if (r === null) return;
     const g = r.ctx;
     g.setTransform(sx, 0, 0, sy, -ox, -oy);
@@ -349,7 +341,7 @@ export class Planes {
     s.el.height = hh;
     s.el.style.width = `${w * this.vx}px`;
     s.el.style.height = `${hh * this.vy}px`;
-    show(s.el, r);
+    show(s.el, r.image());
   }
 
   private release(id: object, s: Sprite): void {
