@@ -92,7 +92,10 @@ async function capture(dir) {
         fake: true,
         exfilRun: 2500,
         at: async (name) => {
-          const [kind, sim] = name.split(':');
+          const [kind, sim, mode] = name.split(':');
+          // A tap on the mode a board starts in changes nothing, so its packets are still
+          // those dealt before it: a skip deals them again, from the seed.
+          if (kind === 'board' && BOARDS.some((b) => b.board.name === sim && b.board.modes[0] === mode)) await v.press('Escape');
           if ((kind === 'board' || kind === 'sim') && CANVAS.has(sim)) await shot(name, CANVAS.get(sim), kind === 'sim' ? 170 : 50);
           else if (name === 'mesh') await shot(name, 'meshCanvas', 60);
           else if (name === 'mesh-offline') await shot(name, 'meshCanvas', 50);

@@ -126,7 +126,7 @@ export class Planes {
    * of `box` view pixels showing `picture`. A new store or box paints everything again.
    */
   begin(ctx: CanvasRenderingContext2D, store: StoreSize, box: { width: number; height: number }, picture: PictureSize): void {
-    this.root.hidden = false;
+    if (this.root.hidden) this.root.hidden = false;
     const resized =
       ctx !== this.ctx ||
       store.width !== this.store.width ||
