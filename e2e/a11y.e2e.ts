@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { scenesBefore } from '../src/scenes';
 import { open, shownScenes, toLabHub } from './helpers';
 import { clickSurface, finish, tour, waitForClass } from './tour';
 
@@ -244,10 +245,11 @@ test.describe('the keyboard', () => {
     await page.keyboard.press('Enter');
     await expect(page.locator('#sceneRefs')).toHaveClass(/visible/);
     expect(await expectFocusSeen(page)).toBe('h2.refs-heading');
-    const inOverlay = await tabStops(page, 35);
-    expect(inOverlay.slice(0, 33).every((id) => id === 'a.refs-link')).toBe(true);
-    expect(inOverlay[33]).toBe('refsTranscript');
-    expect(inOverlay[34]).toBe('refsBackBtn');
+    // The 33 sources, then the lab's two ventures listed apart, the full text and BACK.
+    const inOverlay = await tabStops(page, 37);
+    expect(inOverlay.slice(0, 35).every((id) => id === 'a.refs-link')).toBe(true);
+    expect(inOverlay[35]).toBe('refsTranscript');
+    expect(inOverlay[36]).toBe('refsBackBtn');
     await page.keyboard.press('Enter');
     expect(await shownScenes(page)).toEqual(['scene4a']);
     expect(await expectFocusSeen(page)).toBe('sources4a');
@@ -393,7 +395,7 @@ test.describe('reduced motion', () => {
     await open(page);
     await toLabHub(page);
     await page.click('#yourMoneyBtn');
-    for (const sfx of ['4a', '4b']) {
+    for (const sfx of scenesBefore('money', '4c')) {
       await finish(page);
       await page.click(`#next${sfx}`);
     }

@@ -6,6 +6,7 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 import { CORVESSA_EXIT, LUMETH, TILLORY } from '../src/content/links';
 import { PAGES, SOURCES, VENTURES } from '../src/content/sources';
 import * as LINKS from '../src/content/links';
+import { scenesBefore } from '../src/scenes';
 import { open, shownScenes, toLabHub } from './helpers';
 import { finish, tour } from './tour';
 
@@ -94,15 +95,26 @@ test.describe('the policy on a journey through everything', () => {
       attempt('script address', () => {
         document.createElement('script').src = 'https://elsewhere.example/x.js';
       });
+      // Only the page's own policy may be made: one named `default` would let strings
+      // through every sink.
+      const tt = (window as unknown as { trustedTypes: { createPolicy(name: string, rules: object): unknown } }).trustedTypes;
+      attempt('a policy named default', () => tt.createPolicy('default', { createHTML: (s: string) => s }));
+      attempt('a policy of another name', () => tt.createPolicy('elsewhere', { createHTML: (s: string) => s }));
       new Image().src = 'https://elsewhere.example/pixel.png';
       return tries;
     });
-    expect(refused).toEqual({ innerHTML: 'TypeError', 'script text': 'TypeError', 'script address': 'TypeError' });
+    expect(refused).toEqual({
+      innerHTML: 'TypeError',
+      'script text': 'TypeError',
+      'script address': 'TypeError',
+      'a policy named default': 'TypeError',
+      'a policy of another name': 'TypeError',
+    });
     // (Both the header and the page's own policy report each refusal.)
     const reported = () => page.evaluate(() => [...new Set(window.violations.map((v) => `${v.directive} ${v.blocked}`))].sort());
     await expect
       .poll(reported)
-      .toEqual(['img-src https://elsewhere.example/pixel.png', 'require-trusted-types-for trusted-types-sink']);
+      .toEqual(['img-src https://elsewhere.example/pixel.png', 'require-trusted-types-for trusted-types-sink', 'trusted-types trusted-types-policy']);
   });
 
   test('the page carries the policy in its headers and in its own markup', async ({ page }) => {
@@ -137,8 +149,8 @@ async function standIns(page: Page): Promise<Request[]> {
 const stored = (page: Page) => page.evaluate(() => sessionStorage.getItem('returnToScene'));
 
 test.describe('the ways out', () => {
-  const HEALTH = ['10a', '10b', '10c', '10d', '10g', '10h', '10e', '10f', '11'] as const;
-  const FOOD = ['F1', 'F2', 'F3', 'F4', 'F6', 'FoodSum'] as const;
+  const HEALTH = scenesBefore('health', '12');
+  const FOOD = scenesBefore('food', 'FoodLinks');
 
   async function through(page: Page, start: string, chain: readonly string[]): Promise<void> {
     await page.click(start);

@@ -18,11 +18,29 @@ export interface PictureSize {
 }
 
 /**
+ * A configuration's two pictures, each made once: the same object every time, so the
+ * caches of layers and glows can key on it.
+ */
+export function picturesOf<C extends object, L extends PictureSize>(
+  make: Readonly<Record<LayoutName, (cfg: C) => L>>,
+): (cfg: C, name: LayoutName) => L {
+  const made = new WeakMap<C, Record<LayoutName, L>>();
+  return (cfg, name) => {
+    let both = made.get(cfg);
+    if (both === undefined) {
+      both = { landscape: make.landscape(cfg), portrait: make.portrait(cfg) };
+      made.set(cfg, both);
+    }
+    return both[name];
+  };
+}
+
+/**
  * Below this width, in view pixels, a canvas area cannot show the landscape picture
  * without squeezing it to less than 60 % across (its labels would be under 7 px): 1.5
  * times the 320-pixel box, where the picture's own proportions need 2.5 times.
  */
-export const PORTRAIT_BELOW = 480;
+const PORTRAIT_BELOW = 480;
 
 /** What decides the layout: the view mode, the window, and the canvas area's width. */
 export interface Screen {
@@ -44,8 +62,6 @@ export function chooseLayout(s: Screen): LayoutName {
 
 /** Half the side of a target a thumb can hit (44 view pixels), in view pixels. */
 export const THUMB = 22;
-/** The least half-side a target may shrink to where its neighbours stand closer. */
-export const THUMB_FLOOR = 12;
 
 export interface Rect {
   readonly x: number;
