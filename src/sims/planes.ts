@@ -10,8 +10,7 @@
  * picture changes; each packet is a bitmap painted once per look and moved by a
  * transform, on whole device pixels so it stays as sharp as it was painted; a line is a
  * thin box stretched from one point to another. What must lie over the packets (the
- * mesh's nodes) is a plane of its own above them, and the keyboard's ring goes on the
- * top plane of the picture.
+ * mesh's nodes, the keyboard's ring) is a plane of its own above them.
  */
 import { h } from '../app/dom';
 import type { StoreSize } from '../app/backing-store';
@@ -165,7 +164,7 @@ export class Planes {
     this.above = { key, paint: paint as Still['paint'], arg };
   }
 
-  /** The keyboard's ring, named by what it circles: painted on the top plane of the picture. */
+  /** The keyboard's ring, named by what it circles: painted on the plane over everything. */
   ringed(key: string, paint: RingPainter): void {
     this.ring = { key, paint };
   }
@@ -239,14 +238,11 @@ export class Planes {
       l.el.hidden = true;
       this.spareLines.push(l);
     }
-    const ring = this.ring;
-    const ringKey = ring?.key ?? '';
-    // The ring goes on whichever still picture lies on top.
-    const onTop = this.above === null;
-    const underKey = `${this.under?.key ?? ''}|${onTop ? ringKey : ''}`;
-    if (underKey !== this.shownUnder) this.shownUnder = this.paintUnder(onTop ? ring : null) ? underKey : '';
-    const overKey = this.above === null ? '' : `${this.above.key}|${ringKey}`;
-    if (overKey !== this.shownOver) this.shownOver = this.paintOver(ring) ? overKey : '';
+    const underKey = this.under?.key ?? '';
+    if (underKey !== this.shownUnder) this.shownUnder = this.paintUnder() ? underKey : '';
+    // The ring lies over everything, the packets included: on the plane over them.
+    const overKey = this.above === null && this.ring === null ? '' : `${this.above?.key ?? ''}|${this.ring?.key ?? ''}`;
+    if (overKey !== this.shownOver) this.shownOver = this.paintOver() ? overKey : '';
   }
 
   /** Out of use (the other picture is drawn): nothing of the planes shows, and the next use paints anew. */
@@ -262,25 +258,20 @@ export class Planes {
     this.ctx = null;
   }
 
-  private paintUnder(ring: { paint: RingPainter } | null): boolean {
+  private paintUnder(): boolean {
     const ctx = this.ctx;
     if (!ctx) return false;
     const { width, height } = this.picture;
     ctx.clearRect(0, 0, width, height);
     const u = this.under;
-    let exact = true;
-    if (u !== null && this.glow.begin(ctx)) {
-      if (!this.glow.layer(ctx, u.key, width, height, u.paint, u.arg as never)) u.paint(ctx, u.arg as never, this.glow);
-      exact = !this.glow.deferred;
-    }
-    ring?.paint(ctx);
-    return exact;
+    if (u === null || !this.glow.begin(ctx)) return true;
+    if (!this.glow.layer(ctx, u.key, width, height, u.paint, u.arg as never)) u.paint(ctx, u.arg as never, this.glow);
+    return !this.glow.deferred;
   }
 
-  private paintOver(ring: { paint: RingPainter } | null): boolean {
-    const a = this.above;
-    const el = this.over;
-    if (a === null) {
+  private paintOver(): boolean {
+    const { above: a, ring, over: el } = this;
+    if (a === null && ring === null) {
       el.hidden = true;
       return true;
     }
@@ -290,7 +281,7 @@ export class Planes {
     const { width, height } = this.picture;
     g.setTransform(this.sx, 0, 0, this.sy, 0, 0);
     let exact = true;
-    if (this.glow.begin(g)) {
+    if (a !== null && this.glow.begin(g)) {
       if (!this.glow.layer(g, a.key, width, height, a.paint, a.arg as never)) a.paint(g, a.arg as never, this.glow);
       exact = !this.glow.deferred;
     }

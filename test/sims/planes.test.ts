@@ -112,43 +112,41 @@ describe('a picture drawn in planes', () => {
     expect(w).toBeCloseTo(2 * unit, 6);
   });
 
-  it('puts the ring on the top still picture, and paints it again only when what it circles changes', () => {
+  it('puts the ring over everything, and paints it again only when what it circles changes', () => {
     const { frame, planes, canvas, over, painted } = setup();
     const rings: RasterContext[] = [];
     const ring = (g: RasterContext) => void rings.push(g);
-    // No plane over the moving things: the ring goes on the canvas.
-    frame(() => {
+    const board = (key: string | null) => () => {
       planes.still('linux', paintStill, 'LINUX');
-      planes.ringed('tab 0', ring);
-    });
-    expect(rings).toHaveLength(1);
-    expect(canvas.calls('clearRect')).toHaveLength(1);
+      planes.sprite(planes, dot('green'), 10, 10);
+      if (key !== null) planes.ringed(key, ring);
+    };
+    frame(board(null));
     expect(over.hidden).toBe(true);
-    frame(() => {
-      planes.still('linux', paintStill, 'LINUX');
-      planes.ringed('tab 0', ring);
-    });
-    expect(rings).toHaveLength(1);
-    // With the nodes over the packets, the ring lies on them, and the canvas loses it.
     const before = painted.length;
-    for (const key of ['tab 1', 'tab 1']) {
-      frame(() => {
-        planes.still('links', paintStill, 'LINKS');
-        planes.overlay('nodes', paintStill, 'NODES');
-        planes.ringed(key, ring);
-      });
-    }
-    expect(rings).toHaveLength(2);
-    expect(over.hidden).toBe(false);
+    // Focus comes: the plane over the packets shows the ring; the canvas is left alone.
+    frame(board('tab 0'));
+    frame(board('tab 0'));
+    expect(rings).toHaveLength(1);
     expect(painted.length).toBe(before + 1);
     expect(painted.at(-1)!.calls('save', 'restore').map((c) => c.name)).toEqual(['save', 'restore']);
-    // The focus leaves: the plane over is painted without it.
+    expect(over.hidden).toBe(false);
+    expect(canvas.calls('clearRect')).toHaveLength(1);
+    frame(board('tab 1'));
+    expect(rings).toHaveLength(2);
+    // It goes: nothing lies over the packets any more.
+    frame(board(null));
+    expect(over.hidden).toBe(true);
+    // With the nodes over the packets, the ring goes on them.
     frame(() => {
       planes.still('links', paintStill, 'LINKS');
       planes.overlay('nodes', paintStill, 'NODES');
+      planes.ringed('node 3', ring);
     });
-    expect(painted.length).toBe(before + 2);
-    expect(rings).toHaveLength(2);
+    expect(rings).toHaveLength(3);
+    expect(over.hidden).toBe(false);
+    // The nodes' layer first, the ring over it.
+    expect(painted.at(-1)!.calls('drawImage', 'save').map((c) => c.name)).toEqual(['drawImage', 'save']);
   });
 
   it('shows nothing once put away, and paints everything anew when next used', () => {
