@@ -1,16 +1,19 @@
 /**
  * A surface's picture in planes, for large backing stores: what stands still is painted
- * once into a canvas of its own, and what moves is a few small bitmaps the compositor
+ * once into a bitmap of its own, and what moves is a few small bitmaps the compositor
  * carries across it.
  *
- * A canvas whose pixels change is handed to the compositor whole in every frame: on a
- * phone's portrait picture at a ratio of 3 that is some two million pixels, sixty times
- * a second, for a few packets a dozen pixels wide. Here the surface's own canvas keeps
- * the still picture (its store and transform as ever) and is repainted only when that
- * picture changes; each packet is a bitmap painted once per look and moved by a
- * transform, on whole device pixels so it stays as sharp as it was painted; a line is a
- * thin box stretched from one point to another. What must lie over the packets (the
- * mesh's nodes, the keyboard's ring) is a plane of its own above them.
+ * A canvas whose pixels change is handed to the compositor whole in every frame, and
+ * where the compositor runs on the CPU even a canvas that stands still is copied at every
+ * commit while anything else on the page moves: on a phone's portrait picture at a ratio
+ * of 3 that is some two million pixels, sixty times a second, for a few packets a dozen
+ * pixels wide. A bitmap shown by a canvas of its own is handed over once. So the still
+ * picture is such a bitmap, painted again only when the picture changes; each packet is
+ * a bitmap painted once per look and moved by a transform, on whole device pixels so it
+ * stays as sharp as it was painted; a trail is a thin box stretched from one point to
+ * another; what lies over the packets (the mesh's nodes, the keyboard's ring) is a second
+ * still bitmap above them. The surface's own canvas keeps its store, its transform and
+ * its whole still picture, but shows nothing while the planes show it.
  */
 import { h } from '../app/dom';
 import type { StoreSize } from '../app/backing-store';
@@ -86,6 +89,7 @@ function setStyle(el: HTMLElement, prop: 'transform' | 'zIndex', value: string, 
 export class Planes {
   /** Laid over the canvas's content box; holds the moving things, then the plane over them. */
   readonly root: HTMLElement;
+  private readonly below: HTMLCanvasElement;
   private readonly moving: HTMLElement;
   private readonly over: HTMLCanvasElement;
   private ctx: CanvasRenderingContext2D | null = null;
@@ -103,6 +107,7 @@ export class Planes {
   private ring: { key: string; paint: RingPainter } | null = null;
   private shownUnder = '';
   private shownOver = '';
+  private shownWhole = '';
   private readonly sprites = new Map<object, Sprite>();
   private readonly spare = new Map<string, Sprite[]>();
   private readonly lines = new Map<object, Line>();
@@ -114,9 +119,11 @@ export class Planes {
     private readonly rasters: RasterFactory = offscreenRasters,
   ) {
     this.moving = h('div', { cls: 'plane-moving' });
-    this.over = h('canvas', { cls: 'plane-over' });
+    this.below = h('canvas', { cls: 'plane-still' });
+    this.over = h('canvas', { cls: 'plane-still' });
+    this.below.hidden = true;
     this.over.hidden = true;
-    this.root = h('div', { cls: 'surface-planes', attrs: { 'aria-hidden': 'true' } }, [this.moving, this.over]);
+    this.root = h('div', { cls: 'surface-planes', attrs: { 'aria-hidden': 'true' } }, [this.below, this.moving, this.over]);
     this.root.hidden = true;
   }
 
@@ -144,6 +151,7 @@ export class Planes {
       this.vy = box.height > 0 ? box.height / store.height : 1;
       this.shownUnder = '';
       this.shownOver = '';
+      this.shownWhole = '';
       this.dropSprites();
     }
     this.under = null;
@@ -154,7 +162,7 @@ export class Planes {
     this.glow.begin(ctx);
   }
 
-  /** The still picture on the surface's own canvas, under everything that moves. */
+  /** The still picture under everything that moves. */
   still<A>(key: string, paint: (g: RasterContext, arg: A, glow: Glow) => void, arg: A): void {
     this.under = { key, paint: paint as Still['paint'], arg };
   }
@@ -227,8 +235,8 @@ export class Planes {
   }
 
   /**
-   * Ends the frame: what nobody asked for this frame is put away, and a still picture
-   * whose name changed is painted, on the canvas or on the plane over the moving things.
+   * Ends the frame: what nobody asked for this frame is put away, and a plane whose
+   * still picture changed is painted again.
    */
   end(): void {
     for (const [id, s] of this.sprites) if (!this.seen.has(id)) this.release(id, s);
@@ -238,11 +246,14 @@ export class Planes {
       l.el.hidden = true;
       this.spareLines.push(l);
     }
-    const underKey = this.under?.key ?? '';
-    if (underKey !== this.shownUnder) this.shownUnder = this.paintUnder() ? underKey : '';
+    const { under, above, ring } = this;
+    const underKey = under?.key ?? '';
     // The ring lies over everything, the packets included: on the plane over them.
-    const overKey = this.above === null && this.ring === null ? '' : `${this.above?.key ?? ''}|${this.ring?.key ?? ''}`;
-    if (overKey !== this.shownOver) this.shownOver = this.paintOver() ? overKey : '';
+    const overKey = above === null && ring === null ? '' : `${above?.key ?? ''}|${ring?.key ?? ''}`;
+    if (underKey !== this.shownUnder) this.shownUnder = this.paintPlane(this.below, under, null) ? underKey : '';
+    if (overKey !== this.shownOver) this.shownOver = this.paintPlane(this.over, above, ring) ? overKey : '';
+    const wholeKey = `${underKey}|${overKey}`;
+    if (wholeKey !== this.shownWhole) this.shownWhole = this.paintCanvas() ? wholeKey : '';
   }
 
   /** Out of use (the other picture is drawn): nothing of the planes shows, and the next use paints anew. */
@@ -255,36 +266,21 @@ export class Planes {
     this.lines.clear();
     this.shownUnder = '';
     this.shownOver = '';
+    this.shownWhole = '';
     this.ctx = null;
   }
 
-  private paintUnder(): boolean {
-    const ctx = this.ctx;
-    if (!ctx) return false;
-    const { width, height } = this.picture;
-    ctx.clearRect(0, 0, width, height);
-    const u = this.under;
-    if (u === null || !this.glow.begin(ctx)) return true;
-    if (!this.glow.layer(ctx, u.key, width, height, u.paint, u.arg as never)) u.paint(ctx, u.arg as never, this.glow);
-    return !this.glow.deferred;
-  }
-
-  private paintOver(): boolean {
-    const { above: a, ring, over: el } = this;
-    if (a === null && ring === null) {
+  /** Paints a still picture and the ring into a plane's bitmap; an empty plane is hidden. */
+  private paintPlane(el: HTMLCanvasElement, still: Still | null, ring: { paint: RingPainter } | null): boolean {
+    if (still === null && ring === null) {
       el.hidden = true;
       return true;
     }
     const r = this.rasters(this.store.width, this.store.height);
     if (r === null) return false;
     const g = r.ctx;
-    const { width, height } = this.picture;
     g.setTransform(this.sx, 0, 0, this.sy, 0, 0);
-    let exact = true;
-    if (a !== null && this.glow.begin(g)) {
-      if (!this.glow.layer(g, a.key, width, height, a.paint, a.arg as never)) a.paint(g, a.arg as never, this.glow);
-      exact = !this.glow.deferred;
-    }
+    const exact = this.paintStill(g, still);
     if (ring) {
       g.save();
       ring.paint(g);
@@ -295,6 +291,28 @@ export class Planes {
     show(el, r.image());
     el.hidden = false;
     return exact;
+  }
+
+  /**
+   * The canvas itself keeps its whole still picture, ring included, as a painted frame
+   * leaves it bar the packets: what reads the surface's store reads its picture. It
+   * shows nothing (see `Surface.frame`), so nothing of it is handed over per frame.
+   */
+  private paintCanvas(): boolean {
+    const ctx = this.ctx;
+    if (!ctx) return false;
+    ctx.clearRect(0, 0, this.picture.width, this.picture.height);
+    const exact = this.paintStill(ctx, this.under) && this.paintStill(ctx, this.above);
+    this.ring?.paint(ctx);
+    return exact;
+  }
+
+  /** Whether the picture was painted with every glow it needs (see `Glow.deferred`). */
+  private paintStill(g: RasterContext, still: Still | null): boolean {
+    if (still === null || !this.glow.begin(g)) return true;
+    const { width, height } = this.picture;
+    if (!this.glow.layer(g, still.key, width, height, still.paint, still.arg as never)) still.paint(g, still.arg as never, this.glow);
+    return !this.glow.deferred;
   }
 
   /** An element for a look: a spare one of that look, or a new one. */

@@ -189,20 +189,23 @@ export class Surface {
 
   /**
    * What one frame is drawn on. The portrait picture of a phone, where the platform can,
-   * is drawn in planes: the still picture on this canvas, repainted only when it changes,
-   * and what moves over it (see planes.ts); a phone's store is the largest, and a canvas
-   * repainted in every frame is handed over whole in every frame. Elsewhere the frame is
-   * painted whole on this canvas's context, as it always was. Null where there is neither.
+   * is drawn in planes: the still picture in a bitmap repainted only when it changes, and
+   * what moves over it (see planes.ts), for a phone's store is the largest and a canvas
+   * is handed over whole at every commit. Elsewhere the frame is painted whole on this
+   * canvas's context, as it always was. Null where there is neither.
    */
   frame(): Planes | Paint2D | null {
     const painted = this.paint();
     const ctx = this.ctx;
     this.layered = false;
+    const c = this.canvas;
     if (!painted || !ctx || this.shown !== 'portrait' || !planesSupported()) {
       this.planes?.hide();
+      if (c.dataset.planes !== undefined) delete c.dataset.planes;
       return painted;
     }
-    const c = this.canvas;
+    // The planes show the picture; the canvas, handed over at every commit while it shows, shows nothing.
+    if (c.dataset.planes === undefined) c.dataset.planes = '';
     const p = (this.planes ??= new Planes(glow));
     if (p.root.parentNode !== c.parentNode) c.after(p.root);
     if (this.boxSize.width === 0 || this.boxSize.height === 0) {

@@ -35,8 +35,8 @@ function setup() {
     planes.end();
   };
   const shown = (cls: string) => Array.from(planes.root.querySelectorAll<HTMLElement>(`.${cls}`)).filter((el) => !el.hidden);
-  const over = planes.root.querySelector<HTMLCanvasElement>('.plane-over')!;
-  return { planes, canvas: canvas.rec, painted, frame, shown, over };
+  const [below, over] = Array.from(planes.root.querySelectorAll<HTMLCanvasElement>('.plane-still'));
+  return { planes, canvas: canvas.rec, painted, frame, shown, below: below!, over: over! };
 }
 
 /** The view-pixel translation of a sprite element. */
@@ -113,7 +113,7 @@ describe('a picture drawn in planes', () => {
   });
 
   it('puts the ring over everything, and paints it again only when what it circles changes', () => {
-    const { frame, planes, canvas, over, painted } = setup();
+    const { frame, planes, canvas, below, over, painted } = setup();
     const rings: RasterContext[] = [];
     const ring = (g: RasterContext) => void rings.push(g);
     const board = (key: string | null) => () => {
@@ -122,28 +122,28 @@ describe('a picture drawn in planes', () => {
       if (key !== null) planes.ringed(key, ring);
     };
     frame(board(null));
-    expect(over.hidden).toBe(true);
+    expect([below.hidden, over.hidden]).toEqual([false, true]);
     const before = painted.length;
-    // Focus comes: the plane over the packets shows the ring; the canvas is left alone.
+    // Focus comes: the plane over the packets shows the ring, and the canvas keeps it too.
     frame(board('tab 0'));
     frame(board('tab 0'));
-    expect(rings).toHaveLength(1);
     expect(painted.length).toBe(before + 1);
-    expect(painted.at(-1)!.calls('save', 'restore').map((c) => c.name)).toEqual(['save', 'restore']);
-    expect(over.hidden).toBe(false);
-    expect(canvas.calls('clearRect')).toHaveLength(1);
-    frame(board('tab 1'));
     expect(rings).toHaveLength(2);
-    // It goes: nothing lies over the packets any more.
+    expect(over.hidden).toBe(false);
+    expect(canvas.calls('clearRect')).toHaveLength(2);
+    frame(board('tab 1'));
+    expect(rings).toHaveLength(4);
+    // It goes: nothing lies over the packets any more, and the canvas is painted without it.
     frame(board(null));
     expect(over.hidden).toBe(true);
+    expect(rings).toHaveLength(4);
+    expect(canvas.calls('clearRect')).toHaveLength(4);
     // With the nodes over the packets, the ring goes on them.
     frame(() => {
       planes.still('links', paintStill, 'LINKS');
       planes.overlay('nodes', paintStill, 'NODES');
       planes.ringed('node 3', ring);
     });
-    expect(rings).toHaveLength(3);
     expect(over.hidden).toBe(false);
     // The nodes' layer first, the ring over it.
     expect(painted.at(-1)!.calls('drawImage', 'save').map((c) => c.name)).toEqual(['drawImage', 'save']);
