@@ -27,6 +27,13 @@ export async function open(page: Page, view: 'desktop' | 'mobile' | null = 'desk
   return errors;
 }
 
+/** Opens the documentary under a fake clock in a view; a desktop view narrower than 480 px goes through CONTINUE ANYWAY. */
+export async function openInView(page: Page, view: 'mobile' | 'desktop'): Promise<string[]> {
+  const errors = await open(page, view);
+  if (view === 'desktop' && page.viewportSize()!.width < 480) await page.click('#viewDesktopContinue');
+  return errors;
+}
+
 export const opacityOf = (page: Page, sel: string): Promise<number> =>
   page.$eval(sel, (el) => parseFloat((el as HTMLElement).style.opacity || getComputedStyle(el).opacity));
 
@@ -64,31 +71,4 @@ export async function tapSpot(page: Page, spot: string, dx = 0, dy = 0): Promise
   await loc.scrollIntoViewIfNeeded();
   const b = (await loc.boundingBox())!;
   await page.mouse.click(b.x + b.width / 2 + dx, b.y + b.height / 2 + dy);
-}
-
-export interface Pixels {
-  readonly data: readonly number[];
-  readonly width: number;
-  readonly height: number;
-}
-
-/**
- * What the screen shows in a rectangle of view coordinates, every layer composited, in
- * device pixels (RGBA, row by row). A surface's picture may lie on more than one canvas:
- * only the screen shows it whole. CSS transitions are finished first.
- */
-export async function viewPixels(page: Page, clip: { x: number; y: number; width: number; height: number }): Promise<Pixels> {
-  const png = (await page.screenshot({ clip, animations: 'disabled' })).toString('base64');
-  const blank = await page.context().newPage();
-  try {
-    return await blank.evaluate(async (png) => {
-      const bmp = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
-      const g = new OffscreenCanvas(bmp.width, bmp.height).getContext('2d')!;
-      g.drawImage(bmp, 0, 0);
-      const { data, width, height } = g.getImageData(0, 0, bmp.width, bmp.height);
-      return { data: Array.from(data), width, height };
-    }, png);
-  } finally {
-    await blank.close();
-  }
 }

@@ -6,7 +6,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SCENE2_LINE1, SCENE2_LINE2 } from '../src/intro/hub';
 import { OPENING_LINES } from '../src/intro/opening';
-import { freezeClock, open, shownScenes, toLabHub, viewPixels, watchErrors } from './helpers';
+import { freezeClock, open, shownScenes, toLabHub, watchErrors } from './helpers';
 import { waitForClass } from './tour';
 
 const VIEWS = [
@@ -30,18 +30,25 @@ async function listen(page: Page): Promise<void> {
 }
 const heard = (page: Page) => page.evaluate(() => (window as unknown as { heard: string[] }).heard.slice());
 
-/** Pure green pixels on screen around a control: its box and 8 view pixels more. */
-async function greenAround(page: Page, id: string): Promise<number> {
-  const r = (await page.locator(`#${id}`).boundingBox())!;
-  const view = page.viewportSize()!;
-  const x0 = Math.max(0, Math.floor(r.x - 8));
-  const y0 = Math.max(0, Math.floor(r.y - 8));
-  const x1 = Math.min(view.width, Math.ceil(r.x + r.width + 8));
-  const y1 = Math.min(view.height, Math.ceil(r.y + r.height + 8));
-  const { data: d } = await viewPixels(page, { x: x0, y: y0, width: x1 - x0, height: y1 - y0 });
-  let n = 0;
-  for (let i = 0; i < d.length; i += 4) if (d[i]! < 60 && d[i + 1]! > 200 && d[i + 2]! < 60) n++;
-  return n;
+/** Pure green, opaque pixels of the surface around a control (its box and 8 view pixels more). */
+function greenAround(page: Page, id: string): Promise<number> {
+  return page.$eval(`#${id}`, (el) => {
+    const canvas = el.closest('.sim-canvas, .s9-canvas')!.querySelector('canvas')!;
+    const c = canvas.getBoundingClientRect();
+    const r = el.getBoundingClientRect();
+    const sx = canvas.width / canvas.clientWidth;
+    const sy = canvas.height / canvas.clientHeight;
+    const left = c.left + canvas.clientLeft;
+    const top = c.top + canvas.clientTop;
+    const x0 = Math.max(0, Math.floor((r.left - left - 8) * sx));
+    const y0 = Math.max(0, Math.floor((r.top - top - 8) * sy));
+    const x1 = Math.min(canvas.width, Math.ceil((r.right - left + 8) * sx));
+    const y1 = Math.min(canvas.height, Math.ceil((r.bottom - top + 8) * sy));
+    const d = canvas.getContext('2d')!.getImageData(x0, y0, x1 - x0, y1 - y0).data;
+    let n = 0;
+    for (let i = 0; i < d.length; i += 4) if (d[i]! < 60 && d[i + 1]! > 200 && d[i + 2]! < 60 && d[i + 3]! > 200) n++;
+    return n;
+  });
 }
 
 /**

@@ -4,23 +4,15 @@
  */
 import { expect, test, type Page } from '@playwright/test';
 import { CHAINS, chainOrder, scenesBefore } from '../src/scenes';
-import { freezeClock, viewPixels, watchErrors } from './helpers';
+import { openInView } from './helpers';
 import { finish, waitForClass } from './tour';
 
 type View = 'mobile' | 'desktop';
 
-/** Opens at a size in a view; a desktop view narrower than 480 px goes through CONTINUE ANYWAY. */
+/** Opens at a size in a view. */
 async function openAt(page: Page, width: number, height: number, view: View): Promise<string[]> {
   await page.setViewportSize({ width, height });
-  const errors = watchErrors(page);
-  await freezeClock(page);
-  await page.goto('./');
-  if (view === 'mobile') await page.click('#viewMobileBtn');
-  else {
-    await page.click('#viewDesktopBtn');
-    if (width < 480) await page.click('#viewDesktopContinue');
-  }
-  return errors;
+  return openInView(page, view);
 }
 
 async function toHub(page: Page): Promise<void> {
@@ -183,23 +175,35 @@ async function edgeColours(page: Page, cell: string): Promise<Record<string, boo
   const r = (await loc.boundingBox())!;
   const pad = 3;
   const clip = { x: Math.floor(r.x) - pad, y: Math.floor(r.y) - pad, width: Math.ceil(r.width) + 2 * pad, height: Math.ceil(r.height) + 2 * pad };
-  const { data, width: w, height: h } = await viewPixels(page, clip);
-  const green = (x: number, y: number) => {
-    const i = (y * w + x) * 4;
-    return data[i + 1]! > 200 && data[i]! < 90 && data[i + 2]! < 90;
-  };
-  // The middle third of each side, within two pixels of where the edge lies.
-  const band = (horizontal: boolean, at: number) => {
-    const len = horizontal ? w : h;
-    for (let d = -2; d <= 2; d++) {
-      let hits = 0;
-      let n = 0;
-      for (let t = Math.floor(len / 3); t < Math.floor((2 * len) / 3); t++, n++) if (horizontal ? green(t, at + d) : green(at + d, t)) hits++;
-      if (hits > n * 0.9) return true;
-    }
-    return false;
-  };
-  return { top: band(true, pad), bottom: band(true, h - pad - 1), left: band(false, pad), right: band(false, w - pad - 1) };
+  const png = (await page.screenshot({ clip, animations: 'disabled' })).toString('base64');
+  const blank = await page.context().newPage();
+  try {
+    return await blank.evaluate(async ({ png, pad }) => {
+      const bmp = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+      const c = new OffscreenCanvas(bmp.width, bmp.height);
+      const g = c.getContext('2d')!;
+      g.drawImage(bmp, 0, 0);
+      const { data, width: w, height: h } = g.getImageData(0, 0, bmp.width, bmp.height);
+      const green = (x: number, y: number) => {
+        const i = (y * w + x) * 4;
+        return data[i + 1] > 200 && data[i] < 90 && data[i + 2] < 90;
+      };
+      // The middle third of each side, within two pixels of where the edge lies.
+      const band = (horizontal: boolean, at: number) => {
+        const len = horizontal ? w : h;
+        for (let d = -2; d <= 2; d++) {
+          let hits = 0;
+          let n = 0;
+          for (let t = Math.floor(len / 3); t < Math.floor((2 * len) / 3); t++, n++) if (horizontal ? green(t, at + d) : green(at + d, t)) hits++;
+          if (hits > n * 0.9) return true;
+        }
+        return false;
+      };
+      return { top: band(true, pad), bottom: band(true, h - pad - 1), left: band(false, pad), right: band(false, w - pad - 1) };
+    }, { png, pad });
+  } finally {
+    await blank.close();
+  }
 }
 
 const ALL_GREEN = { top: true, bottom: true, left: true, right: true };

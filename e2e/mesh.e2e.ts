@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { MESH_INTRO } from '../src/content/mesh';
 import { FAST, typingDuration } from '../src/intro/typing';
 import { CHAINS } from '../src/scenes';
-import { open, opacityOf, shownScenes, tapSpot, toLabHub, viewPixels } from './helpers';
+import { open, opacityOf, shownScenes, tapSpot, toLabHub } from './helpers';
 
 const SHOTS = '/tmp/shots-mesh';
 const PROMPT = 'CLICK ANY NODE TO SEE HOW MESH NETWORKS REROUTE WHEN A NODE GOES OFFLINE';
@@ -63,15 +63,23 @@ async function clickSurface(page: Page, cx: number, cy: number): Promise<void> {
 }
 
 /**
- * The colour the screen shows at a node's centre: the middle of the node's spot in the
- * keyboard layer, wherever the picture in use puts it.
+ * The colour painted at a node's centre, read from the backing store: the centre is the
+ * middle of the node's spot in the keyboard layer, wherever the picture in use puts it.
  */
-async function pixelAtNode(page: Page, label: Label): Promise<[number, number, number]> {
-  const spot = page.locator(`#meshNode${label}`);
-  await spot.scrollIntoViewIfNeeded();
-  const r = (await spot.boundingBox())!;
-  const { data } = await viewPixels(page, { x: r.x + r.width / 2 - 0.5, y: r.y + r.height / 2 - 0.5, width: 1, height: 1 });
-  return [data[0]!, data[1]!, data[2]!];
+function pixelAtNode(page: Page, label: Label): Promise<[number, number, number]> {
+  return page.$eval(
+    '#meshCanvas',
+    (c, id) => {
+      const canvas = c as HTMLCanvasElement;
+      const box = canvas.getBoundingClientRect();
+      const spot = document.getElementById(id)!.getBoundingClientRect();
+      const x = ((spot.left + spot.width / 2 - box.left - canvas.clientLeft) * canvas.width) / canvas.clientWidth;
+      const y = ((spot.top + spot.height / 2 - box.top - canvas.clientTop) * canvas.height) / canvas.clientHeight;
+      const d = canvas.getContext('2d')!.getImageData(Math.round(x), Math.round(y), 1, 1).data;
+      return [d[0], d[1], d[2]] as [number, number, number];
+    },
+    `meshNode${label}`,
+  );
 }
 
 const RED: [number, number, number] = [0xff, 0x44, 0x44];

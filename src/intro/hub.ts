@@ -13,7 +13,7 @@ import { blinkCursor, typeText } from './typing';
 
 export const SCENE2_LINE1 = '...AND THAT AWARENESS HAS LED YOU HERE...';
 export const SCENE2_LINE2 = 'TO LAB KAV';
-export const INCUBATOR_LINE = 'IS AN INCUBATOR THAT AIMS TO GROW MANY DECENTRALIZED STARTUPS';
+export const INCUBATOR_LINE = 'IS AN INCUBATOR THAT HAS MANY DECENTRALIZED STARTUPS UNDERNEATH IT';
 export const BELIEF_LINE = 'WE BELIEVE EVERYTHING SHOULD BE DECENTRALIZED';
 
 const CHOICE_IDS = ['yourMoneyBtn', 'yourTechBtn', 'yourFoodBtn', 'yourHealthBtn'] as const;

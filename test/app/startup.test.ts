@@ -223,7 +223,7 @@ describe('scene 2 and the lab hub', () => {
     vi.advanceTimersByTime(300);
     expect(shown('scene3ChoiceRow')).toBe(true);
     key('Escape'); // the row is shown: the skip leaves the hub alone
-    expect($('scene3Text').textContent).toBe('IS AN INCUBATOR THAT AIMS TO GROW MANY DECENTRALIZED STARTUPS');
+    expect($('scene3Text').textContent).toBe('IS AN INCUBATOR THAT HAS MANY DECENTRALIZED STARTUPS UNDERNEATH IT');
     const clickable = () => ['yourMoneyBtn', 'yourTechBtn', 'yourFoodBtn', 'yourHealthBtn'].map((id) => $(id).classList.contains('clickable'));
     vi.advanceTimersByTime(4100 - 600 - 1);
     expect(clickable()).toEqual([false, false, false, false]);
@@ -241,7 +241,7 @@ describe('scene 2 and the lab hub', () => {
     vi.advanceTimersByTime(100);
     key('Escape');
     expect(opacity('scene3')).toBe(1);
-    expect($('scene3Text').textContent).toBe('IS AN INCUBATOR THAT AIMS TO GROW MANY DECENTRALIZED STARTUPS' + '\n'.repeat(8) + 'WE BELIEVE EVERYTHING SHOULD BE DECENTRALIZED');
+    expect($('scene3Text').textContent).toBe('IS AN INCUBATOR THAT HAS MANY DECENTRALIZED STARTUPS UNDERNEATH IT' + '\n'.repeat(8) + 'WE BELIEVE EVERYTHING SHOULD BE DECENTRALIZED');
     expect($('yourMoneyBtn').classList.contains('clickable')).toBe(false);
     vi.advanceTimersByTime(500);
     expect($('yourHealthBtn').classList.contains('clickable')).toBe(true);

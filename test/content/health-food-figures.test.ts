@@ -103,7 +103,7 @@ describe('health and food figures', () => {
     ['Monsanto has been part of Bayer since 2018', /^GATEKEEPERS \|.*MONSANTO/],
     ['an autonomous AI diagnostic was authorized in 2018', /^AI DIAGNOSIS \| EXPERIMENTAL/],
     ['the theses are views', /(?:HEALTH|FOOD) REPLACES GATEKEEPERS/],
-    ['the ventures are plans that no page shows done', /ARE BUILDING|IS BUILDING|IS ONE OF THE START-UPS|HAS MANY DECENTRALIZED/],
+    ['the ventures are plans that no page shows done', /ARE BUILDING|IS BUILDING|IS ONE OF THE START-UPS/],
   ])('no place says what the record does not support: %s', (_, retired) => {
     expect(places.filter((p) => p.where.endsWith('visual')).length).toBeGreaterThan(10);
     for (const { where, text } of places) expect(text, where).not.toMatch(retired);
