@@ -16,6 +16,7 @@
  * its whole still picture, but shows nothing while the planes show it.
  */
 import { h } from '../app/dom';
+import { IN_PLACE } from '../app/follow';
 import type { StoreSize } from '../app/backing-store';
 import { offscreenRasters, type Glow, type RasterContext, type RasterFactory } from './glow';
 import type { PictureSize, Rect } from './layout';
@@ -123,7 +124,9 @@ export class Planes {
     this.over = h('canvas', { cls: 'plane-still' });
     this.below.hidden = true;
     this.over.hidden = true;
-    this.root = h('div', { cls: 'surface-planes', attrs: { 'aria-hidden': 'true' } }, [this.below, this.moving, this.over]);
+    // What comes and goes in here stays within the surface's box: it is nothing new for
+    // the follower to bring into view, nor to measure.
+    this.root = h('div', { cls: 'surface-planes', attrs: { 'aria-hidden': 'true', [IN_PLACE]: '' } }, [this.below, this.moving, this.over]);
     this.root.hidden = true;
   }
 
