@@ -244,6 +244,12 @@ export class Glow {
    * surface units; null where nothing can measure text.
    */
   textReach(text: string, font: string, x: number, y: number): { x: number; y: number; w: number; h: number } | null {
+    const m = this.measure(text, font);
+    return m && { x: x - m.left, y: y - m.up, w: m.left + m.right, h: m.up + m.down };
+  }
+
+  /** How far a line of text, centred, its bottom on the anchor, reaches each way, in surface units. */
+  private measure(text: string, font: string): { left: number; right: number; up: number; down: number } | null {
     this.ruler ??= this.rasters(1, 1)?.ctx ?? null;
     const ruler = this.ruler;
     if (!ruler) return null;
@@ -252,11 +258,12 @@ export class Glow {
     ruler.textBaseline = 'bottom';
     const m = ruler.measureText(text);
     const size = Number(/(\d+(?:\.\d+)?)px/.exec(font)?.[1] ?? 16);
-    const left = m.actualBoundingBoxLeft ?? m.width / 2;
-    const right = m.actualBoundingBoxRight ?? m.width / 2;
-    const up = m.actualBoundingBoxAscent ?? size;
-    const down = m.actualBoundingBoxDescent ?? 0;
-    return { x: x - left, y: y - up, w: left + right, h: up + down };
+    return {
+      left: m.actualBoundingBoxLeft ?? m.width / 2,
+      right: m.actualBoundingBoxRight ?? m.width / 2,
+      up: m.actualBoundingBoxAscent ?? size,
+      down: m.actualBoundingBoxDescent ?? 0,
+    };
   }
 
   /** Sizes of the caches, for the tests. */
@@ -431,20 +438,14 @@ export class Glow {
   }
 
   private makeLabel(text: string, font: string, color: string): Label | null {
-    this.ruler ??= this.rasters(1, 1)?.ctx ?? null;
-    const ruler = this.ruler;
-    if (!ruler) return null;
-    ruler.font = font;
-    ruler.textAlign = 'center';
-    ruler.textBaseline = 'bottom';
-    const m = ruler.measureText(text);
-    const size = Number(/(\d+(?:\.\d+)?)px/.exec(font)?.[1] ?? 16);
+    const m = this.measure(text, font);
+    if (!m) return null;
     const { sx, sy } = this;
     // Two device pixels of room on every side for the glyphs' antialiased edges.
-    const x0 = Math.floor(-(m.actualBoundingBoxLeft ?? m.width / 2) * sx) - 2;
-    const x1 = Math.ceil((m.actualBoundingBoxRight ?? m.width / 2) * sx) + 2;
-    const y0 = Math.floor(-(m.actualBoundingBoxAscent ?? size) * sy) - 2;
-    const y1 = Math.ceil((m.actualBoundingBoxDescent ?? 0) * sy) + 2;
+    const x0 = Math.floor(-m.left * sx) - 2;
+    const x1 = Math.ceil(m.right * sx) + 2;
+    const y0 = Math.floor(-m.up * sy) - 2;
+    const y1 = Math.ceil(m.down * sy) + 2;
     const r = this.rasters(x1 - x0, y1 - y0);
     if (!r) return null;
     const g = r.ctx;

@@ -79,6 +79,19 @@ function at(lay: MeshLayout, node: MeshNode): { x: number; y: number } {
   return lay.place(node.x, node.y, p);
 }
 
+// Where the picture shows a packet on its way between two nodes, as last asked.
+const flying = { x: 0, y: 0 };
+function packetAt(lay: MeshLayout, nodes: readonly MeshNode[], p: MeshState['packets'][number]): boolean {
+  const from = nodes[p.fromId];
+  const to = nodes[p.toId];
+  if (from === undefined || to === undefined) return false;
+  const a = at(lay, from);
+  const b = at(lay, to);
+  flying.x = a.x + (b.x - a.x) * p.progress;
+  flying.y = a.y + (b.y - a.y) * p.progress;
+  return true;
+}
+
 // What the cached layers are painted from, handed over without a closure.
 const still: { nodes: readonly MeshNode[]; lay: MeshLayout } = { nodes: [], lay: meshLayout('landscape') };
 
@@ -149,13 +162,8 @@ export function drawMesh(ctx: Paint2D, state: MeshState, g: Glow = glow, lay: Me
 
   ctx.fillStyle = PACKET;
   for (const p of packets) {
-    const from = nodes[p.fromId];
-    const to = nodes[p.toId];
-    if (from === undefined || to === undefined) continue;
-    const a = at(lay, from);
-    const b = at(lay, to);
-    const x = a.x + (b.x - a.x) * p.progress;
-    const y = a.y + (b.y - a.y) * p.progress;
+    if (!packetAt(lay, nodes, p)) continue;
+    const { x, y } = flying;
     const blurred = !(pre !== null && pre.shadow(ctx, PACKET_SHAPE, PACKET, x, y));
     if (blurred) {
       ctx.shadowColor = PACKET;
@@ -195,13 +203,6 @@ export function layMesh(planes: Planes, state: MeshState, lay: MeshLayout): void
   still.lay = lay;
   const names = topologyNames(nodes, lay);
   planes.still(names.links, drawLinks, still);
-  for (const p of packets) {
-    const from = nodes[p.fromId];
-    const to = nodes[p.toId];
-    if (from === undefined || to === undefined) continue;
-    const a = at(lay, from);
-    const b = at(lay, to);
-    planes.sprite(p, PACKET_LOOK, a.x + (b.x - a.x) * p.progress, a.y + (b.y - a.y) * p.progress);
-  }
+  for (const p of packets) if (packetAt(lay, nodes, p)) planes.sprite(p, PACKET_LOOK, flying.x, flying.y);
   planes.overlay(names.nodes, drawNodes, still);
 }
