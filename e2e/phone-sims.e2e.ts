@@ -180,7 +180,7 @@ function countClears(): void {
 test.describe('the frame on a phone', () => {
   test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true });
 
-  test('paints the still picture when it changes, not in every frame, with the packets moving over it; turned sideways, every frame is painted whole', async ({ page }) => {
+  test('paints the still picture when it changes, not in every frame, with the packets moving over it, turned sideways too; the desktop view paints every frame whole', async ({ page }) => {
     await page.addInitScript(countClears);
     const errors = await openAt(page, 'scene8b');
     await tapSpot(page, 'exfilCanvasTab-android');
@@ -203,7 +203,16 @@ test.describe('the frame on a phone', () => {
     await page.setViewportSize({ width: 844, height: 390 });
     await page.clock.runFor(1000);
     await expect(page.locator('#exfilCanvas')).toHaveAttribute('data-layout', 'landscape');
-    expect((await clears()) - changed).toBeGreaterThan(30);
+    const sideways = await clears();
+    expect(sideways - changed).toBeLessThanOrEqual(3);
+    await page.clock.runFor(1000);
+    expect(await clears()).toBe(sideways);
+    expect(await moving()).toBeGreaterThan(0);
+
+    await page.click('#switchViewBtn');
+    await page.click('#switchViewAction');
+    await page.clock.runFor(1000);
+    expect((await clears()) - sideways).toBeGreaterThan(30);
     await expect(page.locator('#s8bCanvas .surface-planes')).toBeHidden();
     expect(errors).toEqual([]);
   });

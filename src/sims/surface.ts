@@ -188,18 +188,20 @@ export class Surface {
   }
 
   /**
-   * What one frame is drawn on. The portrait picture of a phone, where the platform can,
-   * is drawn in planes: the still picture in a bitmap repainted only when it changes, and
-   * what moves over it (see planes.ts), for a phone's store is the largest and a canvas
-   * is handed over whole at every commit. Elsewhere the frame is painted whole on this
-   * canvas's context, as it always was. Null where there is neither.
+   * What one frame is drawn on. In the mobile view, where the platform can, the picture
+   * (either one: a phone may be turned) is drawn in planes: the still picture in a bitmap
+   * repainted only when it changes, and what moves over it (see planes.ts), for a phone's
+   * store is large beside its means and a canvas is handed over whole at every commit. In
+   * the desktop view the frame is painted whole on this canvas's context, as it always
+   * was: a packet lands between device pixels exactly where it is, which at a ratio of 1
+   * keeps a slow one from moving in whole-pixel steps. Null where there is neither.
    */
   frame(): Planes | Paint2D | null {
     const painted = this.paint();
     const ctx = this.ctx;
     this.layered = false;
     const c = this.canvas;
-    if (!painted || !ctx || this.shown !== 'portrait' || !planesSupported()) {
+    if (!painted || !ctx || this.mobile !== true || !planesSupported()) {
       this.planes?.hide();
       if (c.dataset.planes !== undefined) delete c.dataset.planes;
       return painted;
