@@ -5,9 +5,9 @@
 //                   handler done and the script evaluation in it, at full and 4x slower CPU
 //   journey         everything loaded, long animation frames during a full journey
 //   frames          rain, boards, simulators, mesh: script time per frame at DPR 1 and 2
-//   whole           the whole frame of every simulator in both pictures and of the rain:
-//                   main-thread busy time per frame and frames per second, at DPR 1, 2
-//                   and 3, full CPU and 4x slower
+//   whole           the whole frame of every simulator in both pictures (and on a phone
+//                   turned sideways) and of the rain: main-thread busy time per frame and
+//                   frames per second, at DPR 1, 2 and 3, full CPU and 4x slower
 //   typing          cost per typed character at 500 and 10 000 characters, ours and
 //                   Typed.js's side by side in the same page
 //   soak            20 loops: heap, DOM nodes, pending timers and frames at the hub

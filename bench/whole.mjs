@@ -4,7 +4,8 @@
 // and at a quarter of it (`Emulation.setCPUThrottlingRate`), at pixel ratios 1, 2 and 3.
 // Each simulator is reached by its address and measured in its busiest mode: the
 // landscape picture in the desktop view at 1280 x 800, the portrait one in the mobile
-// view on a 390 x 844 phone (by touch). An empty frame loop in the same browser gives the
+// view on a 390 x 844 phone (by touch), and the landscape one again on that phone turned
+// sideways (844 x 390). An empty frame loop in the same browser gives the
 // machine's floor: on a loaded machine nothing runs faster than it.
 import { isolate, median, p95 } from './probe.mjs';
 import { viewer } from './journey.mjs';
@@ -17,9 +18,11 @@ export const WHOLE_SIMS = [
   { sim: 'mesh', scene: 'scene9', canvas: 'meshCanvas', taps: ['meshNodeA', 'meshNodeE', 'meshNodeJ'], run: 700 },
 ];
 
+/** Where each picture is measured: its view, its window, and the picture it must show there. */
 export const WHOLE_LAYOUTS = {
-  landscape: { view: 'desktop', viewport: { width: 1280, height: 800 }, touch: false },
-  portrait: { view: 'mobile', viewport: { width: 390, height: 844 }, touch: true },
+  landscape: { view: 'desktop', viewport: { width: 1280, height: 800 }, touch: false, picture: 'landscape' },
+  portrait: { view: 'mobile', viewport: { width: 390, height: 844 }, touch: true, picture: 'portrait' },
+  sideways: { view: 'mobile', viewport: { width: 844, height: 390 }, touch: true, picture: 'landscape' },
 };
 
 export const WHOLE_RATIOS = [1, 2, 3];
@@ -141,7 +144,7 @@ async function contextFor(browser, layout, ratio) {
   return { context, page, cdp, l };
 }
 
-/** A simulator entered by its address, in its busiest mode, its picture in `layout` checked. */
+/** A simulator entered by its address, in its busiest mode, the picture `layout` calls for checked. */
 async function openSim(page, url, l, s, layout) {
   await page.goto('about:blank');
   await page.goto(`${url}#${s.scene}`);
@@ -152,7 +155,7 @@ async function openSim(page, url, l, s, layout) {
   const v = viewer(page);
   for (const t of s.taps) await v.tap(t);
   const shown = await canvas.getAttribute('data-layout');
-  if (shown !== layout) throw new Error(`${s.sim}: the ${layout} picture was wanted, the page shows ${shown}`);
+  if (shown !== l.picture) throw new Error(`${s.sim}, ${layout}: the ${l.picture} picture was wanted, the page shows ${shown}`);
   await page.waitForTimeout(s.run);
 }
 
