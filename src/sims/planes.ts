@@ -88,7 +88,7 @@ function setStyle(el: HTMLElement, prop: 'transform' | 'zIndex', value: string, 
 }
 
 export class Planes {
-  /** Laid over the canvas's content box; holds the moving things, then the plane over them. */
+  /** Laid over the canvas's content box; holds the still plane, the moving things, and the plane over them. */
   readonly root: HTMLElement;
   private readonly below: HTMLCanvasElement;
   private readonly moving: HTMLElement;
@@ -102,7 +102,7 @@ export class Planes {
   private sy = 1;
   private vx = 1;
   private vy = 1;
-  // This frame's asks, and what the canvas and the plane over show now.
+  // This frame's asks, and the names of what the two planes and the canvas hold now.
   private under: Still | null = null;
   private above: Still | null = null;
   private ring: { key: string; paint: RingPainter } | null = null;
