@@ -25,6 +25,19 @@ function policyMeta(): Plugin {
   };
 }
 
+/**
+ * The page without the indentation between its tags: every element it holds is a block,
+ * a flex item or fixed, so that white space never shows, and the first screen is some 60
+ * bytes lighter over the wire. White space inside text is left as it is.
+ */
+function compactHtml(): Plugin {
+  return {
+    name: 'quorvane-compact-html',
+    apply: 'build',
+    transformIndexHtml: { order: 'post', handler: (html) => html.replace(/>\s+</g, '><') },
+  };
+}
+
 /** The kinds of file worth compressing: text. Images and fonts are compressed already. */
 export const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.svg', '.json', '.txt', '.xml', '.webmanifest', '.map']);
 
@@ -67,7 +80,7 @@ export default defineConfig({
   base: './',
   // The transcript and the worker are written into the bundle; compression runs last, on
   // every file written, theirs included.
-  plugins: [policyMeta(), transcript(), offline(), precompress()],
+  plugins: [policyMeta(), compactHtml(), transcript(), offline(), precompress()],
   build: {
     outDir: 'dist',
     modulePreload: false,

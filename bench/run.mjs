@@ -68,8 +68,8 @@ const SECTIONS = {
     rows.push({
       measure: `first screen: everything fetched until the ready handler is done, before the topics are fetched in idle time (${l.firstScreen.files.length} files, brotli / gzip: ${fileList(l.firstScreen)})`,
       value: weighed(l.firstScreen),
-      goal: 'gzip <= 16 KB',
-      ok: l.firstScreen.gzip <= 16 * 1024,
+      goal: `gzip <= ${kb(BUDGET.firstScreen)}`,
+      ok: l.firstScreen.gzip <= BUDGET.firstScreen,
     });
     rows.push({
       measure: `first load with its idle prefetch: everything fetched until the network is idle, no input (${l.weight.files.length} files)`,

@@ -89,9 +89,12 @@ async function expectOnly(page: Page, id: string): Promise<void> {
   await expect(page.locator('#sceneRefs')).not.toHaveClass(/visible/);
 }
 
-/** After a Back or Forward: nothing of the scene left pending now, and nothing at all once the buttons have faded in. */
+/**
+ * After a Back or Forward: nothing of the scene left pending now (the live region's own
+ * short wait to empty itself aside), and nothing at all once the buttons have faded in.
+ */
 async function expectSettled(page: Page, frames = 0): Promise<void> {
-  expect((await pending(page)).timeouts).toBe(0);
+  expect((await pending(page)).timeouts).toBeLessThanOrEqual(1);
   await page.clock.runFor(700);
   expect(await pending(page)).toEqual({ timeouts: 0, intervals: 0, frames });
 }

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { freezeClock, opacityOf, shownScenes, watchErrors } from './helpers';
+import { freezeClock, opacityOf, shownScenes, skipToLabHub, watchErrors } from './helpers';
 
 // DevTools' "Slow 3G": two seconds of latency, about 50 KB a second each way.
 const SLOW_3G = { offline: false, latency: 2000, downloadThroughput: 50_000, uploadThroughput: 50_000 };
@@ -15,12 +15,7 @@ test.describe('on a slow phone network', () => {
     await page.goto('./');
     await page.click('#viewDesktopBtn');
     // Straight to the hub's choices, as fast as they can be pressed.
-    await page.keyboard.press('Delete');
-    await page.keyboard.press('Escape');
-    await page.click('#whatIsLabBtn');
-    await page.keyboard.press('Escape');
-    await page.clock.runFor(500);
-    await expect(page.locator('#yourMoneyBtn')).toHaveClass(/clickable/);
+    await skipToLabHub(page);
     const inFlight = (await page.locator('#scene4a').count()) === 0;
     await page.click('#yourMoneyBtn');
     await page.click('#yourMoneyBtn');

@@ -41,15 +41,20 @@ export const opacityOf = (page: Page, sel: string): Promise<number> =>
 export const shownScenes = (page: Page): Promise<string[]> =>
   page.$$eval('.scene', (els) => els.filter((e) => !(e as HTMLElement).hidden).map((e) => e.id));
 
-/** From load straight to the finished lab hub: Delete, then skips. */
+/** From load straight to the finished lab hub, by Delete and then skips, with the topics' code in. */
 export async function toLabHub(page: Page): Promise<void> {
+  await skipToLabHub(page);
+  await topicsArrived(page);
+}
+
+/** From load straight to the finished lab hub, its choices pressable, whether or not the topics' code has come. */
+export async function skipToLabHub(page: Page): Promise<void> {
   await page.keyboard.press('Delete');
   await page.keyboard.press('Escape');
   await page.click('#whatIsLabBtn');
   await page.keyboard.press('Escape');
   await page.clock.runFor(500);
   await expect(page.locator('#yourMoneyBtn')).toHaveClass(/clickable/);
-  await topicsArrived(page);
 }
 
 /**
@@ -58,6 +63,28 @@ export async function toLabHub(page: Page): Promise<void> {
  */
 async function topicsArrived(page: Page): Promise<void> {
   for (const id of ['#scene4a', '#scene6', '#sceneF1', '#scene10a']) await expect(page.locator(id)).toBeAttached();
+}
+
+/**
+ * Every eased fade at its end, as a viewer who waited would see it. The view eases on its
+ * own clock, which the paused clock does not hold, and a control joins the Tab order only
+ * once its fade has been seen through.
+ */
+export async function fadesSeen(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const easing = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity);
+    for (const a of easing) a.finish();
+    await Promise.allSettled(easing.map((a) => a.finished));
+    // What waited on them runs next.
+    for (let i = 0; i < 3; i++) await Promise.resolve();
+  });
+}
+
+/** Holds every eased fade where it stands until `fadesSeen`: the view's own clock stops. */
+export async function holdFades(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
 }
 
 /**

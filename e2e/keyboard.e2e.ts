@@ -6,7 +6,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SCENE2_LINE1, SCENE2_LINE2 } from '../src/intro/hub';
 import { OPENING_LINES } from '../src/intro/opening';
-import { freezeClock, open, shownScenes, toLabHub, watchErrors } from './helpers';
+import { fadesSeen, freezeClock, open, shownScenes, toLabHub, watchErrors } from './helpers';
 import { waitForClass } from './tour';
 
 const VIEWS = [
@@ -25,7 +25,8 @@ async function listen(page: Page): Promise<void> {
     const heard: string[] = [];
     (window as unknown as { heard: string[] }).heard = heard;
     const el = document.getElementById('liveRegion')!;
-    new MutationObserver(() => heard.push(el.textContent ?? '')).observe(el, { childList: true, characterData: true, subtree: true });
+    // The region empties soon after each piece: that is no piece of its own.
+    new MutationObserver(() => el.textContent && heard.push(el.textContent)).observe(el, { childList: true, characterData: true, subtree: true });
   });
 }
 const heard = (page: Page) => page.evaluate(() => (window as unknown as { heard: string[] }).heard.slice());
@@ -68,8 +69,12 @@ async function expectRing(page: Page): Promise<void> {
   await page.clock.runFor(20);
 }
 
-/** Tab from the scene on screen; the first stop is the surface's selected tab or its first node. */
+/**
+ * Tab from the scene on screen, its fades seen through; the first stop is the surface's
+ * selected tab or its first node.
+ */
 async function tabInto(page: Page, scene: string, expected: string): Promise<void> {
+  await fadesSeen(page);
   await page.focus(`#${scene}`);
   await page.keyboard.press('Tab');
   expect(await activeId(page)).toBe(expected);
@@ -171,6 +176,7 @@ test.describe('the simulators from the keyboard alone', () => {
         await page.clock.runFor(1000);
         await expect(page.locator(`#${b.counter}`)).toHaveText('DATA VALUE EXPOSED: $0/yr');
         await page.clock.runFor(600);
+        await fadesSeen(page);
         await page.keyboard.press('Tab');
         expect(await activeId(page)).toBe(b.sources);
         await page.keyboard.press('Enter');
@@ -253,6 +259,7 @@ test.describe('the simulators from the keyboard alone', () => {
 
       // RETURN came up with the first change.
       await page.clock.runFor(600);
+      await fadesSeen(page);
       await page.keyboard.press('Tab');
       expect(await activeId(page)).toBe('returnFromScene9');
       // Back from RETURN, one stop brings the node last focused.
@@ -352,11 +359,14 @@ test.describe('a screen reader hears only what is on screen', () => {
       const all = (await heard(page)).join(' ');
       expect(all).not.toContain(SCENE2_LINE1);
       expect(all).not.toContain(SCENE2_LINE2);
-      // The skip finishes both; only the scene in front is told, and Tab stays in it.
+      // The scene in front was heard as it typed; the skip, finishing both, tells nothing
+      // more: neither the scene behind nor the one in front again. Tab stays in front.
+      const text = await page.$eval('#s4aText', (el) => (el.textContent ?? '').replace(/\s+/g, ' ').trim());
+      expect(all).toContain(text);
       await page.evaluate(() => ((window as unknown as { heard: string[] }).heard.length = 0));
       await page.keyboard.press('Escape');
-      const text = await page.$eval('#s4aText', (el) => (el.textContent ?? '').replace(/\s+/g, ' ').trim());
-      expect(await heard(page)).toEqual([text]);
+      await page.clock.runFor(100);
+      expect(await heard(page)).toEqual([]);
       await page.clock.runFor(600);
       const stops: string[] = [];
       for (let i = 0; i < 8; i++) {

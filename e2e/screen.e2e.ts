@@ -220,9 +220,16 @@ const reading = (page: Page, scene: string, area: string): Promise<Reading> =>
     ([scene, area]) => {
       const s = document.getElementById(scene)!;
       const a = document.getElementById(area)!;
+      // What is seen: the rest of a line laid out ahead of its typing (less motion) is not.
+      const seen = (n: Node): boolean => !n.parentElement?.closest('.typing-ahead');
       const walker = document.createTreeWalker(a, NodeFilter.SHOW_TEXT);
       let last: Text | null = null;
-      for (let n = walker.nextNode(); n; n = walker.nextNode()) if ((n as Text).data.trim()) last = n as Text;
+      let typed = 0;
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        if (!seen(n)) continue;
+        typed += (n as Text).length;
+        if ((n as Text).data.trim()) last = n as Text;
+      }
       const r = document.createRange();
       let i = last ? last.data.trimEnd().length : 0;
       if (last) {
@@ -230,7 +237,7 @@ const reading = (page: Page, scene: string, area: string): Promise<Reading> =>
         r.setEnd(last, i);
       }
       const box = last ? r.getBoundingClientRect() : { top: NaN, bottom: NaN };
-      i = (a.textContent ?? '').length;
+      i = typed;
       return {
         scrollTop: s.scrollTop,
         atBottom: s.scrollTop + s.clientHeight >= s.scrollHeight - 2,

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { open, watchErrors } from './helpers';
+import { clickSurface } from './tour';
 
 /** Text as a reader meets it: runs of white space are one space. */
 const words = (s: string | null): string => (s ?? '').replace(/\s+/g, ' ').trim();
@@ -57,7 +58,9 @@ test.describe('the whole documentary as a page to read', () => {
     const context = await browser.newContext({ javaScriptEnabled: false, baseURL });
     const page = await context.newPage();
     await page.goto('./');
-    const link = page.locator('noscript a, .noscript a');
+    // With scripts off there is nothing to wait for: the notice keeps no grace.
+    expect(await page.$eval('#bootFailed', (el) => getComputedStyle(el).animationName)).toBe('none');
+    const link = page.locator('#bootFailed a[href="./transcript.html"]');
     await expect(link).toBeVisible();
     await link.click();
     await expect(page).toHaveURL(/transcript\.html$/);
@@ -86,5 +89,91 @@ test.describe('the transcript says what the scenes type', () => {
       expect(words(await area.innerText()), id).toBe(words(text!));
     }
     expect(errors).toEqual([]);
+  });
+});
+
+test.describe('the transcript says what the simulators show', () => {
+  const TAB_X = [235, 400, 565];
+  const NODES: [string, number, number][] = [
+    ['A', 130, 45], ['B', 480, 35], ['C', 700, 75], ['D', 70, 130], ['E', 390, 105], ['F', 660, 165],
+    ['G', 230, 195], ['H', 540, 215], ['I', 110, 265], ['J', 350, 285], ['K', 670, 245], ['L', 590, 310],
+  ];
+  const rows = (page: Page, id: string) => page.$$eval(`article#${id} table tr`, (trs) => trs.map((tr) => [...tr.children].map((c) => c.textContent ?? '')));
+  const lines = (page: Page, id: string) => page.$$eval(`article#${id} .visual p`, (ps) => ps.map((p) => p.textContent ?? ''));
+  const text = (page: Page, sel: string) => page.$eval(sel, (el) => el.textContent ?? '');
+  const words = (page: Page, canvas: string) => page.$eval(`#${canvas}`, (el) => el.getAttribute('aria-label') ?? '');
+
+  async function at(page: Page, scene: string): Promise<void> {
+    await page.goto(`./#${scene}`);
+    if (await page.locator('#viewOverlay.visible').count()) await page.click('#viewDesktopBtn');
+    await expect(page.locator(`#${scene}`)).toBeVisible();
+    await page.clock.runFor(100);
+  }
+
+  test('every board: each system’s locks and status line', async ({ page }) => {
+    await transcript(page);
+    const read = { scene7: await rows(page, 'scene7'), scene8: await rows(page, 'scene8') };
+    const said = { scene7: await lines(page, 'scene7'), scene8: await lines(page, 'scene8') };
+    await open(page, null);
+    for (const [scene, canvas, status] of [['scene7', 'deskCanvas', 'deskStatus'], ['scene8', 'phoneCanvas', 'phoneStatus']] as const) {
+      await at(page, scene);
+      const [head, ...features] = read[scene];
+      expect(head!.slice(1)).toHaveLength(3);
+      for (const [i, x] of TAB_X.entries()) {
+        await clickSurface(page, canvas, [x, 19], 320);
+        const grid = features.map((r) => `${r[0]}: ${r[i + 1]}`).join(', ');
+        expect(await words(page, canvas), `${scene}, ${head![i + 1]}`).toContain(`${head![i + 1]} — ${await text(page, `#${status}`)}`);
+        expect(await words(page, canvas)).toContain(` ${grid}.`);
+        expect(said[scene][i]).toBe(`${head![i + 1]}: ${await text(page, `#${status}`)}`);
+      }
+    }
+  });
+
+  test('every exfiltration simulator: what leaves, and where each counter stops', async ({ page }) => {
+    test.setTimeout(120_000);
+    await transcript(page);
+    const read = { scene7b: await rows(page, 'scene7b'), scene8b: await rows(page, 'scene8b') };
+    await open(page, null);
+    for (const [scene, canvas, counter, status, legend] of [
+      ['scene7b', 'exfilDeskCanvas', 'exfilDeskCounter', 'exfilDeskStatus', 'exfilDeskLegend'],
+      ['scene8b', 'exfilCanvas', 'exfilCounter', 'exfilStatus', 'exfilLegend'],
+    ] as const) {
+      await at(page, scene);
+      const [head, ...modes] = read[scene];
+      expect(head).toEqual(['SYSTEM', 'THE DEVICE', 'DATA SENT', 'SENT TO', 'THE COUNTER STOPS AT']);
+      const kinds = await page.$$eval(`#${legend} .legend-item`, (els) => els.map((e) => e.textContent).join(', '));
+      for (const [i, x] of TAB_X.entries()) {
+        await clickSurface(page, canvas, [x, 19], 360);
+        await page.clock.runFor(40_000);
+        const [system, device, sent, , stops] = modes[i]!;
+        expect(await words(page, canvas)).toContain(`${system} — ${await text(page, `#${status}`)}`);
+        expect(await text(page, `#${counter}`), system).toBe(stops);
+        expect(sent).toBe(device === 'SECURE' ? 'NONE' : kinds);
+      }
+    }
+  });
+
+  test('the mesh: every node’s links, and what taking it offline and back does', async ({ page }) => {
+    test.setTimeout(120_000);
+    await transcript(page);
+    const [head, ...nodes] = await rows(page, 'scene9');
+    const [all, back] = await lines(page, 'scene9');
+    await open(page, null);
+    await at(page, 'scene9');
+    const whole = await words(page, 'meshCanvas');
+    expect(all).toBe(`12 NODES, ALL ONLINE, ${/(\d+) LINKS UP/.exec(whole)![1]} LINKS UP.`);
+    expect(head).toEqual(['NODE', 'LINKS TO', 'TAKEN OFFLINE']);
+    for (const [i, [label, x, y]] of NODES.entries()) {
+      const [node, , offline] = nodes[i]!;
+      expect(node).toBe(label);
+      await clickSurface(page, 'meshCanvas', [x, y], 320);
+      const down = await words(page, 'meshCanvas');
+      expect(offline!.startsWith(`${await text(page, '#meshStatus')}. ${/(\d+) LINKS? UP/.exec(down)![1]} LINKS UP.`), `${label}: ${offline}`).toBe(true);
+      // Back online, the mesh is as it was; the status line says it as the transcript does.
+      await clickSurface(page, 'meshCanvas', [x, y], 320);
+      expect((await words(page, 'meshCanvas')).split(': ')[0]).toBe(whole.split(': ')[0]);
+      if (i === 0) expect(back).toContain(await text(page, '#meshStatus'));
+      await page.clock.runFor(500);
+    }
   });
 });

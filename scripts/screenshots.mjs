@@ -40,6 +40,8 @@ const README = [
   ['desktop-1280', 'sim-desktop-windows'],
   ['phone-390', 'board-phone-android'],
   ['phone-844-sideways', 'health-11-summary'],
+  ['phone-390', 'loading-retry'],
+  ['phone-390', 'script-failed'],
 ];
 
 /** The journey's moments that are pictured: file name, and what to scroll into view first. */
@@ -97,13 +99,20 @@ async function shoot(page, size, file, show) {
   console.log(`wrote ${path}`);
 }
 
-async function session(browser, url, size, run) {
-  const context = await browser.newContext({ viewport: size.viewport, deviceScaleFactor: size.ratio ?? 2, hasTouch: !!size.touch });
+/** A browser context at the size's viewport, density and touch. */
+const contextFor = (browser, size, more = {}) =>
+  browser.newContext({ viewport: size.viewport, deviceScaleFactor: size.ratio ?? 2, hasTouch: !!size.touch, ...more });
+
+async function session(browser, url, size, run, { cut = null } = {}) {
+  // A worker would answer from its kept copy what is cut off here.
+  const context = await contextFor(browser, size, { serviceWorkers: cut ? 'block' : 'allow' });
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.clock.install({ time: T0 });
   await page.clock.pauseAt(T0 + 1000);
+  // Files that fail as a dropped connection would, from the first request on.
+  if (cut) await page.route(cut, (route) => route.abort('internetdisconnected'));
   try {
     await page.goto(url);
     await page.click(size.view === 'mobile' ? '#viewMobileBtn' : '#viewDesktopBtn');
@@ -158,6 +167,30 @@ async function pictures(browser, url, size) {
     await v.wait(20_000);
     await shoot(page, size, 'money-4b-typing');
   });
+  // A topic pressed while its code cannot come.
+  await session(
+    browser,
+    url,
+    size,
+    async (page) => {
+      const v = viewer(page, { fake: true });
+      await toLabHub(v);
+      await v.click('#yourMoneyBtn');
+      await page.locator('#loadStatus').getByText('NO CONNECTION. RETRYING…').waitFor();
+      await shoot(page, size, 'loading-retry');
+    },
+    { cut: /\/assets\/topics-/ },
+  );
+  // The page's script never came: its notice, which a screenshot takes past its grace.
+  const context = await contextFor(browser, size, { serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await page.route(/\/assets\/index-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
+    await page.goto(url);
+    await shoot(page, size, 'script-failed');
+  } finally {
+    await context.close();
+  }
   if (sims.length) await sheet(browser, size, sims);
 }
 

@@ -4,13 +4,15 @@
  * the documentary wires one floor to another.
  */
 import { addressController, type AddressController } from './app/address';
-import { arrival } from './app/arrival';
+import { arrival, type Arrival } from './app/arrival';
 import { bindButton } from './app/buttons';
 import { byId } from './app/dom';
 import { createFollower } from './app/follow';
 import { inputController } from './app/input';
+import { loadStatus } from './app/load-status';
 import { lookUpPage, type Controller } from './app/page';
 import { SceneRegistry } from './app/registry';
+import { diagnose, firstReload } from './app/reload';
 import { sourcesOverlay } from './app/sources';
 import { isShown } from './app/stage';
 import { detectShell, shell } from './app/state';
@@ -61,32 +63,24 @@ const LAB_CHOICES = [
 function ready(
   registry: SceneRegistry,
   address: AddressController,
-  ensure: (id: string) => Promise<boolean>,
+  want: Arrival['want'],
   hideIntro: () => void,
   onRainFaded: () => void,
 ): void {
   const startIntro = (): void => {
     if (!address.openFromAddress()) later(1500, () => crtFlicker(onRainFaded));
   };
-  const resume = (): boolean => {
-    if (!registry.entry('scene12')?.impl || !byId('scene12')) return false;
+  if (readKey(RESUME_KEY) !== 'scene12') return startIntro();
+  removeKey(RESUME_KEY);
+  // Scene 12's code may still be on its way; should the viewer have moved on meanwhile
+  // (a skip, Delete), the start goes on as any other would.
+  want('scene12', () => {
+    const moved = shell.introStarted || registry.entries().some((e) => e.id !== 'intro' && isShown(e.id));
+    if (moved || !byId('scene12')) return startIntro();
     hideIntro();
     registry.load('scene12');
     address.resumed('scene12');
-    return true;
-  };
-  if (readKey(RESUME_KEY) === 'scene12') {
-    removeKey(RESUME_KEY);
-    if (resume()) return;
-    // Scene 12's code comes first; should the viewer have moved on meanwhile (a skip,
-    // Delete), or the chunk fail, the start goes on as any other would.
-    void ensure('scene12').then((ok) => {
-      const moved = shell.introStarted || registry.entries().some((e) => e.id !== 'intro' && isShown(e.id));
-      if (!ok || moved || !resume()) startIntro();
-    });
-    return;
-  }
-  startIntro();
+  });
 }
 
 /** What Escape does: an open overlay is closed, and only that; otherwise the skip blocks run. */
@@ -103,7 +97,17 @@ export function boot(first: readonly Register[] = FIRST, units: Units = UNITS): 
   for (const register of first) register(registry);
   registry.mountAll(page.stage);
   const lifetime = new AbortController();
-  const arrive = arrival(registry, units, lifetime.signal);
+  const arrive = arrival(registry, units, lifetime.signal, {
+    status: loadStatus(page, lifetime.signal),
+    diagnose,
+    // Back at the scene the viewer asked for, which the new build then opens finished.
+    reload(id, auto) {
+      if (auto && !firstReload(id)) return false;
+      address.mark(id);
+      location.reload();
+      return true;
+    },
+  });
   // What is being typed stays in view in a scene taller than the view.
   const follower = createFollower({ stage: page.stage });
   registry.keepInView(follower);
@@ -111,6 +115,8 @@ export function boot(first: readonly Register[] = FIRST, units: Units = UNITS): 
   // Scene 2 from the intro (FOLLOW THEM, or Delete) is entered by no scene's button; the
   // address is told, so that it names scene 2 in place of the intro.
   const toScene2 = (): void => {
+    // The viewer has gone on: a scene still waited for no longer pulls them back.
+    arrive.drop();
     registry.load('scene2');
     address.settle('scene2');
   };
@@ -142,7 +148,7 @@ export function boot(first: readonly Register[] = FIRST, units: Units = UNITS): 
     document.addEventListener(type, arrive.prefetch, { once: true, capture: true, signal: lifetime.signal });
   }
   const onReady = (): void => {
-    ready(registry, address, arrive.ensure, intro.hideIntro, () => intro.onRainFadeEnded());
+    ready(registry, address, arrive.want, intro.hideIntro, () => intro.onRainFadeEnded());
     if (Object.keys(units).length > 0) whenIdle(arrive.prefetch);
   };
   if (document.readyState === 'complete') queueMicrotask(onReady);
@@ -160,7 +166,7 @@ export function boot(first: readonly Register[] = FIRST, units: Units = UNITS): 
     leaveIntro: intro.leave,
     closeOverlay: () => void overlay.closeIfOpen(),
     overlayCaller: overlay.caller,
-    ensure: arrive.ensure,
+    want: arrive.want,
   });
   registry.bindAll();
 

@@ -36,10 +36,11 @@ export interface AddressContext {
   /** The scene behind the open overlay, or null. */
   overlayCaller(): string | null;
   /**
-   * Fetches a scene's code where it has not arrived, settling true once it can be shown;
-   * by default the controller only waits for it to arrive.
+   * Waits for a scene's code where it has not arrived (asking for it, and saying so),
+   * then `then`, unless a newer wait came first; by default the controller only waits
+   * for the code to arrive.
    */
-  ensure?(id: string): Promise<boolean>;
+  want?(id: string, then: () => void): void;
   /** The window whose address and history are used (a test may hand its own). */
   readonly win?: Window;
 }
@@ -63,6 +64,8 @@ export interface AddressController extends Controller {
    * with no new entry. A plain address stays plain, so the next start plays the intro.
    */
   resumed(id: string): void;
+  /** The address names `id`, as entering it would, though nothing on screen has changed (a reload follows). */
+  mark(id: string): void;
 }
 
 export function addressController(ctx: AddressContext): AddressController {
@@ -108,26 +111,23 @@ export function addressController(ctx: AddressContext): AddressController {
       before();
       registry.showFinished(id);
     };
-    if (registry.entry(id)?.impl) {
-      show();
-      return;
-    }
-    // Its chunk is asked for first; should that fail (offline with no kept copy), the scene
-    // still opens whenever its code does arrive.
-    const wait = (): void => void registry.whenImplemented(id).then(show, () => {});
-    if (ctx.ensure) ctx.ensure(id).then((ok) => (ok ? show() : wait()), wait);
-    else wait();
+    // Through the wait even when the code is in, so that this supersedes a wait still shown.
+    if (ctx.want) ctx.want(id, show);
+    else if (registry.entry(id)?.impl) show();
+    else void registry.whenImplemented(id).then(show, () => {});
   };
 
   // The documentary's own buttons: one entry per scene entered. The first scene after the
   // intro, whose address names nothing, takes the intro's entry instead, so Back from it
   // leaves the site as it always did.
+  const follow = (id: string): void => {
+    const now = named();
+    if (now !== id) write(id, now === null ? 'replace' : 'push');
+  };
   const stopEnter = registry.onEnter((id) => {
     if (!isScene(id)) return;
     generation += 1;
-    const now = named();
-    if (now === id) return;
-    write(id, now === null ? 'replace' : 'push');
+    follow(id);
   });
 
   // Back, Forward, or a fragment typed over the address: the entry's scene, finished, by the
@@ -168,6 +168,7 @@ export function addressController(ctx: AddressContext): AddressController {
       const now = named();
       if (isScene(id) && now !== null && now !== id) write(id, 'replace');
     },
+    mark: follow,
     dispose() {
       abort.abort();
       stopEnter();

@@ -3,15 +3,36 @@
  * three things: visible, an opacity, clickable. LAB buttons ignore that state
  * (the stylesheet keeps them at half opacity; `isClickable` always lets them through).
  */
-import { byId } from './dom';
+import { byId, whenSeen } from './dom';
 import { FADE_STEP_MS, FADE_STEPS } from './stage';
 import { repeat } from './timers';
 
 const fadeGeneration = new WeakMap<HTMLElement, number>();
+const reachGeneration = new WeakMap<HTMLElement, number>();
 
 export function setClickable(b: HTMLElement, on: boolean): void {
   b.classList.toggle('clickable', on);
   b.setAttribute('aria-disabled', on || b.classList.contains('btnLab') ? 'false' : 'true');
+  reachable(b, on);
+}
+
+/**
+ * The keyboard reaches a button only once it can be pressed and is seen whole: the view
+ * eases each step of a fade, so the button still looks half there for a moment after
+ * its last step has made it pressable. Until then Tab passes it by. LAB buttons are
+ * usable, and reachable, all along.
+ */
+function reachable(b: HTMLElement, on: boolean): void {
+  if (b.tagName !== 'BUTTON' || b.classList.contains('btnLab')) return;
+  const gen = (reachGeneration.get(b) ?? 0) + 1;
+  reachGeneration.set(b, gen);
+  if (!on) {
+    if (b.getAttribute('tabindex') !== '-1') b.tabIndex = -1;
+    return;
+  }
+  whenSeen(b, () => {
+    if (reachGeneration.get(b) === gen) b.removeAttribute('tabindex');
+  });
 }
 
 export function isClickable(b: HTMLElement): boolean {

@@ -35,3 +35,17 @@ export function externalLink(label: string, href: string, cls?: string): HTMLAnc
   const a = h('a', { cls, text: label, attrs: { href, target: '_blank', rel: 'noopener noreferrer' } });
   return a;
 }
+
+/**
+ * Calls `fn` once `el` looks as it now stands: at once where no opacity transition runs on
+ * it (or the platform cannot tell), else when the running ones have ended or been cut off.
+ * The view eases on its own clock, so this waits on the easing itself, not on a timer.
+ */
+export function whenSeen(el: Element, fn: () => void): void {
+  const easing =
+    typeof el.getAnimations === 'function'
+      ? el.getAnimations().filter((a) => 'transitionProperty' in a && a.transitionProperty === 'opacity' && a.playState === 'running')
+      : [];
+  if (easing.length === 0) fn();
+  else void Promise.allSettled(easing.map((a) => a.finished)).then(fn);
+}

@@ -20,6 +20,8 @@ export interface Page {
   readonly switchPanel: HTMLElement;
   readonly switchAction: HTMLElement;
   readonly showChooser: HTMLElement;
+  /** The line that tells a wait for code: its words, then its one button. */
+  readonly status: HTMLElement;
   /** What the chooser makes inert while it is open. */
   readonly behindChooser: readonly HTMLElement[];
 }
@@ -41,7 +43,8 @@ export function lookUpPage(): Page {
     switchPanel: need('switchViewPanel'),
     switchAction: need('switchViewAction'),
     showChooser: need('showViewChooserBtn'),
-    behindChooser: ['stage', 'followBtn', 'textContainer'].map((id) => need(id)),
+    status: need('loadStatus'),
+    behindChooser: ['stage', 'followBtn', 'textContainer', 'loadStatus'].map((id) => need(id)),
   };
 }
 

@@ -46,7 +46,7 @@ export function sourcesOverlay(ctx: { page: Page; registry: SceneRegistry }): So
   const close = (): void => {
     setOpen(false);
     if (refsCaller) {
-      show(refsCaller);
+      show(refsCaller, { resumed: true });
       if (opener?.isConnected && byId(refsCaller)?.contains(opener)) opener.focus({ preventScroll: true });
     }
     refsCaller = null;

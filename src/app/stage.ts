@@ -28,10 +28,14 @@ export function restack(): void {
   }
 }
 
-export function show(id: string): void {
+/**
+ * Shows a scene. `resumed`: it comes back exactly as it was left (the overlay's BACK),
+ * which is still the same visit: what it has already told is not told again.
+ */
+export function show(id: string, { resumed = false }: { resumed?: boolean } = {}): void {
   const el = byId(id);
   if (!el) return;
-  if (el.hidden) newVisit();
+  if (el.hidden && !resumed) newVisit();
   el.hidden = false;
   restack();
   // Keyboard and screen-reader users land on the scene that just appeared, never on

@@ -8,8 +8,10 @@ import { fadeInButton, isClickable, setClickable } from '../app/buttons';
 import { need } from '../app/dom';
 import { shell } from '../app/state';
 import type { SceneRegistry } from '../app/registry';
+import { reducedMotion } from '../app/motion';
 import { repeat, type TimerList } from '../app/timers';
 import { stopRain } from './rain';
+import { appendText, lineReveal } from './typing';
 
 export const OPENING_LINES = [
   'YOU ARE NOT IMAGINING THINGS',
@@ -45,6 +47,9 @@ export function createIntro(enterScene2: () => void, list: TimerList): Intro {
   const follow = need('followBtn');
   const canvas = need('matrixCanvas');
   const parts = [canvas, tc, follow];
+  // The landmark the lines and the button stand in: gone with them, so that no empty
+  // region is left for a reader to land on.
+  const landmark = need('opening');
 
   const startLines = (): void => {
     if (state.over) return;
@@ -64,14 +69,18 @@ export function createIntro(enterScene2: () => void, list: TimerList): Intro {
     const area = lineAreas[idx];
     const text = OPENING_LINES[idx];
     area.hidden = false;
+    const reveal = reducedMotion() ? lineReveal(area, text) : null;
     let i = 0;
     const step = (): void => {
       if (i < text.length) {
-        area.append(text[i]);
+        // Into one text node, so a reader moving by element meets the line, not its letters.
+        if (reveal) reveal.typed(i + 1);
+        else appendText(area, text[i]);
         i += 1;
         list.after(60, step);
         return;
       }
+      reveal?.end();
       announce(text, area);
       state.lineIndex += 1;
       list.after(500, typewriter);
@@ -90,6 +99,7 @@ export function createIntro(enterScene2: () => void, list: TimerList): Intro {
   const hideIntro = (): void => {
     state.left = true;
     for (const el of parts) el.hidden = true;
+    landmark.hidden = true;
   };
 
   const fadeOut = (): void => {

@@ -3,6 +3,7 @@
  * has no handle: it ends by itself after its duration, whatever the frame rate.
  */
 import { measureStore, pixelRatio, storeFor, watchStore, type StoreSize } from '../app/backing-store';
+import { reducedMotion } from '../app/motion';
 import { shell } from '../app/state';
 import { later, repeat } from '../app/timers';
 
@@ -24,7 +25,12 @@ const rain = {
   rainStartTime: 0,
   /** The intro was left for a scene named by the address: the flicker and rain end at once. */
   stopped: false,
+  /** The still frame shown instead of the fall, where less motion is asked, is on the surface. */
+  still: false,
 };
+
+/** How many rows of fading glyphs trail behind each column's newest one in the still frame. */
+const TRAIL = 20;
 
 /** Ends the flicker and the rain at their next step, without the fade's hand-over to the lines. */
 export function stopRain(): void {
@@ -64,6 +70,7 @@ function resizeCanvas(reported?: StoreSize): void {
   }
   ctx()?.setTransform(c.width / rain.width, 0, 0, c.height / rain.height, 0, 0);
   reseedColumns();
+  rain.still = false;
 }
 
 /** Start-up: glyph size fixed once from the view's width, then sized now, on resize and twice more. */
@@ -88,7 +95,8 @@ export function crtFlicker(onFaded: () => void): void {
     const c = canvas();
     const g = ctx();
     if (c && g) {
-      g.fillStyle = count % 2 === 0 ? 'rgba(255, 255, 255, 0.15)' : '#000';
+      // Asked for less motion, the screen stays black: no flashes, the same time taken.
+      g.fillStyle = count % 2 === 0 && !reducedMotion() ? 'rgba(255, 255, 255, 0.15)' : '#000';
       g.fillRect(0, 0, rain.width, rain.height);
     }
     count += 1;
@@ -116,7 +124,11 @@ function drawMatrix(onFaded: () => void): void {
   if (pixelRatio() !== rain.density) resizeCanvas();
   const c = canvas();
   const g = ctx();
-  if (c && g) {
+  if (c && g && reducedMotion()) {
+    // The rain as one still frame, for the same five seconds; the stylesheet dims it.
+    if (!rain.still) drawStill(g);
+  } else if (c && g) {
+    rain.still = false;
     g.fillStyle = 'rgba(0, 0, 0, 0.05)';
     g.fillRect(0, 0, rain.width, rain.height);
     g.fillStyle = '#00ff00';
@@ -138,6 +150,23 @@ function drawMatrix(onFaded: () => void): void {
     rain.rainActive = false;
   } else {
     requestAnimationFrame(() => drawMatrix(onFaded));
+  }
+}
+
+/** The rain as one frame of it would look: each column's newest glyph with a fading trail above. */
+function drawStill(g: CanvasRenderingContext2D): void {
+  rain.still = true;
+  g.fillStyle = '#000';
+  g.fillRect(0, 0, rain.width, rain.height);
+  g.font = `${rain.fontSize}px "Courier New", Courier, monospace`;
+  const { drops, fontSize } = rain;
+  for (let i = 0; i < rain.columns; i++) {
+    for (let k = 0; k < TRAIL; k++) {
+      const row = drops[i] - k;
+      if (row < 0) break;
+      g.fillStyle = `rgba(0, 255, 0, ${(1 - k / TRAIL).toFixed(2)})`;
+      g.fillText(CHARS[Math.floor(Math.random() * CHARS.length)], i * fontSize, row * fontSize);
+    }
   }
 }
 

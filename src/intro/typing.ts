@@ -4,6 +4,9 @@
  *   delay after the i-th of N characters = dMin + (i / N)^2 * (dMax - dMin)
  */
 import { announce } from '../app/announce';
+import { h } from '../app/dom';
+import { IN_PLACE } from '../app/follow';
+import { reducedMotion } from '../app/motion';
 import type { TimerList } from '../app/timers';
 
 const CALM = { min: 35, max: 65 } as const;
@@ -22,7 +25,7 @@ export function typingDuration(n: number, dMin: number = CALM.min, dMax: number 
 
 // Appending to the trailing text node keeps the cost of a character flat however long
 // the area grows; a link or span at the end gets a fresh text node after it.
-function appendText(elem: Node, ch: string): void {
+export function appendText(elem: Node, ch: string): void {
   const last = elem.lastChild;
   if (last && last.nodeType === Node.TEXT_NODE) (last as Text).appendData(ch);
   else elem.appendChild(document.createTextNode(ch));
@@ -45,6 +48,8 @@ export interface TypeOptions {
   readonly rich?: boolean;
   /** Called once the last character is in, right after the segment is announced. */
   readonly done?: () => void;
+  /** The caller tells the segment itself (as part of a longer paragraph). */
+  readonly silent?: boolean;
   /**
    * The element is a text area of its own (a block): its current line is typed inside a
    * block of its own, closed again when the segment ends. See `LINE`.
@@ -101,6 +106,69 @@ function appendLineText(area: HTMLElement, ch: string): void {
   appendText(line, ch);
 }
 
+/**
+ * A segment typed out of sight and shown a whole line at a time, for a viewer who asked
+ * for less motion: the text stays still until the typing reaches its next line, which
+ * then appears at once, complete. The rest of the segment is laid out in place but
+ * unseen, so each line is the line it will be at the end, and a line is found by where
+ * the browser has put its characters, whatever the width of the view at that moment.
+ */
+export interface LineReveal {
+  /** `count` characters are typed: the line the newest of them stands on shows whole. */
+  typed(count: number): void;
+  /** The segment is typed: all of it shows, as plain text after what was there. */
+  end(): void;
+}
+
+export function lineReveal(host: HTMLElement, text: string): LineReveal {
+  const chars = Array.from(text);
+  // UTF-16 offset of each code point, and of the end.
+  const at = [0];
+  for (const c of chars) at.push(at[at.length - 1]! + c.length);
+  const last = host.lastChild;
+  const shown = last instanceof Text ? last : host.appendChild(document.createTextNode(''));
+  const ahead = document.createTextNode(text);
+  // Unseen, unheard, and no reason for the follower to scroll.
+  const cover = h('span', { cls: 'typing-ahead', attrs: { 'aria-hidden': 'true', [IN_PLACE]: '' } }, [ahead]);
+  host.append(cover);
+  const range = document.createRange();
+  let revealed = 0;
+
+  const box = (k: number): DOMRect | null => {
+    range.setStart(ahead, at[k]! - at[revealed]!);
+    range.setEnd(ahead, at[k + 1]! - at[revealed]!);
+    const r = range.getClientRects()[0];
+    return r && (r.width > 0 || r.height > 0) ? r : null;
+  };
+  // Just after the last character on the line that character k stands on.
+  const lineEnd = (k: number): number => {
+    const first = box(k);
+    // Nothing laid out (a hidden scene): characters show as they are typed.
+    if (!first) return k + 1;
+    const middle = first.top + first.height / 2;
+    let j = k + 1;
+    for (; j < chars.length && chars[j - 1] !== '\n'; j++) {
+      const r = box(j);
+      if (r && r.top > middle) break;
+    }
+    return j;
+  };
+  const show = (k: number): void => {
+    if (k <= revealed) return;
+    const len = at[k]! - at[revealed]!;
+    shown.appendData(ahead.data.slice(0, len));
+    ahead.deleteData(0, len);
+    revealed = k;
+  };
+  return {
+    typed: (count) => count > revealed && show(Math.max(count, lineEnd(count - 1))),
+    end() {
+      show(chars.length);
+      cover.remove();
+    },
+  };
+}
+
 /** Types `text` into `elem` along the typing curve, one code point at a time. */
 export function typeText(elem: HTMLElement, text: string, opts: TypeOptions = {}): void {
   const { min: dMin, max: dMax } = PACES[opts.pace ?? 'calm'];
@@ -109,17 +177,25 @@ export function typeText(elem: HTMLElement, text: string, opts: TypeOptions = {}
   const chars = Array.from(text);
   const n = chars.length;
   let i = 0;
+  // Decided once per segment: the next one follows a change of the preference. Shown a
+  // line at a time, the area is laid out once a line, so it needs no block for the line.
+  const reveal = n > 0 && reducedMotion() ? lineReveal(elem, text) : null;
   // Timers take whole milliseconds; scheduling against the exact running total keeps
   // each character, and the callback, within half a millisecond of the curve.
   let elapsed = 0;
   const step = (): void => {
     if (i >= n) {
+      reveal?.end();
       if (opts.lines) closeLine(elem);
-      announce(text, elem);
+      // One text node for what the segment leaves, so a reader moving by element meets
+      // whole words, not the characters as they came.
+      elem.normalize();
+      if (!opts.silent) announce(text, elem);
       opts.done?.();
       return;
     }
-    if (opts.lines) appendLineText(elem, chars[i]);
+    if (reveal) reveal.typed(i + 1);
+    else if (opts.lines) appendLineText(elem, chars[i]);
     else appendText(elem, chars[i]);
     i += 1;
     const next = elapsed + typingDelay(i, n, dMin, dMax);
@@ -138,7 +214,8 @@ export function blinkCursor(cursor: HTMLElement, times: number, callback?: () =>
   let flips = 0;
   const tick = (): boolean => {
     flips += 1;
-    cursor.style.opacity = flips % 2 === 1 ? '0' : '1';
+    // Asked for less motion, the cursor stands still for the same time.
+    cursor.style.opacity = flips % 2 === 1 && !reducedMotion() ? '0' : '1';
     if (flips < times * 2) return true;
     cursor.hidden = true;
     callback?.();

@@ -44,6 +44,15 @@ export interface BoardScene extends Simulator {
   bind(nav: Nav): void;
 }
 
+/** A padlock in words: closed or open. */
+export const lockWord = (locked: boolean): string => (locked ? 'LOCKED' : 'OPEN');
+
+/** Every feature of the board with its lock in the mode shown, in the picture's order. */
+function lockGrid(state: BoardState): string {
+  const locks = modeOf(state).locks;
+  return `${state.cfg.features.map((f) => `${f.label}: ${lockWord(locks[f.id] === true)}`).join(', ')}.`;
+}
+
 export function boardScene(def: BoardSceneDef, own: Owned): BoardScene {
   const state = createBoard(def.cfg);
   const surface = new Surface(def.surface, boardPictures(def.cfg), def.label, BOARD_PROMPT);
@@ -58,10 +67,11 @@ export function boardScene(def: BoardSceneDef, own: Owned): BoardScene {
   const row = h('div', { id: def.row, cls: 'btn-row sim-board-row', attrs: { 'aria-hidden': 'true', [FLOATING]: '' } }, buttons);
   row.style.opacity = '0';
 
-  // The status line and the surface's text alternative always say the same.
+  // The status line and the surface's text alternative always say the same; the
+  // alternative adds the grid of locks the picture draws for the tab shown.
   const setStatus = (text: string): void => {
     status.textContent = text;
-    surface.describe(`${modeOf(state).label} — ${text}`);
+    surface.describe(`${modeOf(state).label} — ${text}${/[.!?]$/.test(text) ? '' : '.'} ${lockGrid(state)}`);
   };
 
   const controls = osTabControls(surface, (layout) => boardLayout(def.cfg, layout).tabs, () => state.mode, (id) => choose(id));

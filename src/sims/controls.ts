@@ -23,8 +23,10 @@ const RING_WIDTH = 2;
 export interface SurfaceControls {
   /** The layer over the canvas; the factory mounts it right after the canvas. */
   readonly layer: HTMLElement;
-  /** The surface takes clicks: its controls are there to be reached. */
+  /** The surface takes clicks: its controls are laid over it, not yet reachable (`reach`). */
   enable(): void;
+  /** The surface is seen whole: the keyboard and screen readers reach its controls. */
+  reach(): void;
   /** It does not (a new entry, its introduction): nothing in the layer can be reached. */
   disable(): void;
   /** After every drawn frame: the controls follow the model, the focused one gets its ring. */
@@ -193,12 +195,17 @@ function controlLayer(surface: Surface, role: string, label: string, boxes: (lay
     paintRing,
     onKey,
     enable(): void {
+      layer.toggleAttribute('inert', true);
       layer.hidden = false;
       relayout();
       place();
     },
+    reach(): void {
+      layer.toggleAttribute('inert', false);
+    },
     disable(): void {
       layer.hidden = true;
+      layer.toggleAttribute('inert', true);
     },
     dispose: () => watching.abort(),
   };
@@ -213,6 +220,7 @@ function asControls(base: ReturnType<typeof controlLayer>, sync: () => void, pre
       sync();
       base.enable();
     },
+    reach: base.reach,
     disable: base.disable,
     frame() {
       sync();

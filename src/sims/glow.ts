@@ -17,6 +17,7 @@
  * Where no offscreen 2D context exists (unit tests, old engines) nothing is cached and
  * the callers paint directly, shadow blur included.
  */
+import { reducedMotion } from '../app/motion';
 
 /** The 2D context calls a raster (mask, tint or layer) is painted with. */
 export type RasterContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
@@ -177,6 +178,10 @@ export class Glow {
   private readonly hotLayers = new Map<string, { image: CanvasImageSource; w: number; h: number }>();
   /** Set when a glow could not be drawn exactly in this frame: a layer painted then is not kept. */
   private inexact = false;
+  /** A layer is being painted: its glows stand still with it. */
+  private inLayer = false;
+  /** This frame's viewer asked for less motion: nothing glows as it moves. */
+  private calm = false;
   private supported: boolean | null = null;
 
   constructor(
@@ -204,6 +209,8 @@ export class Glow {
    * Returns false where nothing can be pre-rendered, and the caller paints directly.
    */
   begin(ctx: object): boolean {
+    // Once a frame, not once a packet.
+    this.calm = reducedMotion();
     if (this.supported === null) this.supported = this.rasters(1, 1) !== null;
     if (!this.supported) return false;
     const t = (ctx as { getTransform?: () => DOMMatrix | undefined }).getTransform?.();
@@ -362,6 +369,8 @@ export class Glow {
    */
   shadow(ctx: Target, shape: GlowShape, color: string, ax: number, ay: number): boolean {
     if (!this.supported) return false;
+    // Asked for less motion, nothing glows as it moves; the still picture keeps its glows.
+    if (!this.inLayer && this.calm) return true;
     let sprite = this.hotSprites.get(shape)?.get(color);
     if (sprite === undefined) {
       const made = this.sprite(shape, color);
@@ -486,7 +495,12 @@ export class Glow {
         if (!r) return false;
         r.ctx.setTransform(sx, 0, 0, sy, 0, 0);
         this.inexact = false;
-        paint(r.ctx, arg, this);
+        this.inLayer = true;
+        try {
+          paint(r.ctx, arg, this);
+        } finally {
+          this.inLayer = false;
+        }
         image = r.image();
         // A layer painted with a stand-in glow is used once and painted again next frame.
         if (this.inexact) {

@@ -4,9 +4,10 @@
  * the screen's pixel density, the typed two-line introduction, the frame loop on the
  * scene's animation handle, the entry and the skip.
  */
-import { announce } from '../app/announce';
+import { announceWhole, forgetWhole, markWhole } from '../app/announce';
 import { fadeInButton, resetButton, setClickable } from '../app/buttons';
-import { h } from '../app/dom';
+import { h, whenSeen } from '../app/dom';
+import { reducedMotion } from '../app/motion';
 import { fadeInScene, show } from '../app/stage';
 import type { Owned } from '../app/scene';
 import type { TimerList } from '../app/timers';
@@ -26,10 +27,14 @@ function introText(intro: SimIntro): string {
  * 600 ms, two line breaks and the second line, 300 ms, then `done`.
  */
 function typeIntro(area: HTMLElement, intro: SimIntro, list: TimerList, done: () => void): void {
+  const second = (): void => {
+    markWhole(area);
+    list.after(300, done);
+  };
   typeText(area, intro.first, {
     pace: 'fast',
     list,
-    done: () => list.after(600, () => typeText(area, `\n\n${intro.second}`, { pace: 'fast', list, done: () => list.after(300, done) })),
+    done: () => list.after(600, () => typeText(area, `\n\n${intro.second}`, { pace: 'fast', list, done: second })),
   });
 }
 
@@ -99,15 +104,25 @@ export function simulator(kind: SimKind): Simulator {
     for (const h of kind.own.loops) h.cancel();
   };
 
+  // Each entry and each start of the loop; a start superseded meanwhile enables nothing.
+  let starts = 0;
+  // Frames since the loop started, to step every other one where less motion is asked.
+  let frames = 0;
+
   // Hidden behind another scene or the overlay, the loop only keeps its place:
   // nothing drawn, nothing moved, so it resumes exactly where it stood.
   const frame = (): void => {
+    frames += 1;
     if (surface.displayed()) {
       // A view switch, a resize or a turn of the phone shows the other picture from here on.
       surface.fit();
-      kind.step(surface.frame());
-      kind.controls?.frame();
-      surface.done();
+      // Asked for less motion, the model moves at half the pace: every packet still goes
+      // where it goes and the counter still climbs, only calmer.
+      if (frames % 2 === 1 || !reducedMotion()) {
+        kind.step(surface.frame());
+        kind.controls?.frame();
+        surface.done();
+      }
     }
     own.request(frame);
   };
@@ -117,9 +132,13 @@ export function simulator(kind: SimKind): Simulator {
     stopLoops();
     kind.fresh();
     surface.fit(true);
-    // From here the surface takes clicks, so its controls can be reached.
+    frames = 0;
+    // From here the surface takes clicks, so its controls are laid over it; they can be
+    // reached once it is seen whole, not while its fade-in still shows it half there.
     kind.controls?.enable();
     frame();
+    const start = ++starts;
+    if (dom && kind.controls) whenSeen(dom.area, () => start === starts && kind.controls?.reach());
   };
 
   return {
@@ -150,7 +169,9 @@ export function simulator(kind: SimKind): Simulator {
       // The box takes its height for the screen before the introduction types above it.
       surface.fit(true);
       d.text.replaceChildren();
+      forgetWhole(d.text);
       d.area.classList.remove('visible');
+      starts += 1;
       kind.controls?.disable();
       stopLoops();
       kind.hideButtons();
@@ -161,7 +182,7 @@ export function simulator(kind: SimKind): Simulator {
       if (!d) return;
       list.clear();
       d.text.replaceChildren(introText(kind.intro));
-      announce(introText(kind.intro), d.text);
+      announceWhole(introText(kind.intro), d.text);
       restart();
       kind.showButtons();
     },

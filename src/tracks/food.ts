@@ -116,6 +116,7 @@ const scenes: SceneDef[] = [
   },
   {
     suffix: 'FoodLinks',
+    title: 'THE LAB’S FOOD VENTURES',
     cls: 'summary-stacked food-links',
     steps: [Tfast(S.FoodLinks[0]), W(600), B('backFoodLinks', 'returnFromFoodLinks')],
     buttons: [

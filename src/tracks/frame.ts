@@ -4,7 +4,7 @@
  * state from the same steps, so a skip leaves exactly what the natural end leaves
  * (the few differences a scene names are data on that scene).
  */
-import { announce } from '../app/announce';
+import { announce, announceWhole, forgetWhole, markWhole } from '../app/announce';
 import { bindButton, rstSceneBtns, showAfresh, showNextBtn } from '../app/buttons';
 import { byId, externalLink, h } from '../app/dom';
 import { FLOATING } from '../app/follow';
@@ -80,6 +80,8 @@ export interface SceneDef {
   readonly finalVisual?: (area: HTMLElement) => void;
   /** Extra classes of the scene (layout variants). */
   readonly cls?: string;
+  /** What the scene is, where its kind alone does not say it (a screen of the lab's ventures). */
+  readonly title?: string;
   /** Replaces the frame's fixed button handler (the few exits that also end a timer list). */
   readonly handlers?: Readonly<Record<string, (nav: Nav) => void>>;
 }
@@ -186,8 +188,15 @@ function markerVisible(def: SceneDef): boolean {
   return markerIds(def).some((id) => byId(id)?.classList.contains('visible'));
 }
 
+/** A scene's name for assistive technology: its chain's topic, and its year or what it is ("Money, 1933"). */
+function sceneName(built: BuiltChain, def: SceneDef): string {
+  const { name, timeline } = built.chain;
+  const year = built.kindOf(def) === 'track' && timeline ? YEARS[timeline][def.lit ?? 0] : undefined;
+  return `${name[0]!.toUpperCase()}${name.slice(1)}, ${def.title ?? year ?? 'summary'}`;
+}
+
 /** The DOM of one story scene, with every region and button its table names. */
-function buildSceneDom(def: SceneDef, track: boolean): HTMLElement {
+function buildSceneDom(def: SceneDef, track: boolean, name: string): HTMLElement {
   const sfx = def.suffix;
   const row = h(
     'div',
@@ -204,14 +213,65 @@ function buildSceneDom(def: SceneDef, track: boolean): HTMLElement {
   const text = h('div', { id: textId(sfx), cls: track ? 'scene4text' : 'scene5text' });
   const visual = h('div', { id: visualId(sfx), cls: track ? 's4visual' : 's5visual' });
   const body = track
-    ? [h('div', { id: timelineId(sfx), cls: 's4tl', attrs: { role: 'group', 'aria-label': 'TIMELINE' } }), text, visual]
+    ? [h('ol', { id: timelineId(sfx), cls: 's4tl', attrs: { 'aria-label': 'TIMELINE' } }), text, visual]
     : [h('div', { cls: 'summary-body' }, [text, visual])];
-  const scene = h('section', { id: sceneId(sfx), cls: `scene ${track ? 'scene4sub' : 'scene5sub'} ${def.cls ?? ''}`.trim() }, [
+  const scene = h('section', { id: sceneId(sfx), cls: `scene ${track ? 'scene4sub' : 'scene5sub'} ${def.cls ?? ''}`.trim(), attrs: { 'aria-label': name } }, [
     h('div', { cls: 'scene-inner' }, body),
     row,
   ]);
   scene.hidden = true;
   return scene;
+}
+
+/**
+ * Tells a scene's text a paragraph at a time, once the paragraph is whole: a sentence
+ * typed around a link reaches the listener as one sentence, link included, however long
+ * the typing after the link takes. A paragraph ends at a blank line, at a visual or the
+ * buttons, and at the end of the sequence; the whole text then counts as told.
+ */
+function paragraphTeller(steps: readonly Step[], area: HTMLElement) {
+  let pending = '';
+  const flush = (): void => {
+    if (pending.trim()) announce(pending, area);
+    pending = '';
+  };
+  const breaks = (text: string): boolean => /^\n{2,}/.test(text);
+  // Whether the text appended by the step before `from` closes its paragraph.
+  const closes = (from: number): boolean => {
+    for (let k = from; k < steps.length; k++) {
+      const s = steps[k]!;
+      if (s.kind === 'wait') continue;
+      if (s.kind === 'type') return breaks(s.text);
+      return s.kind !== 'link' && s.kind !== 'exit';
+    }
+    return true;
+  };
+  return {
+    flush,
+    /** A segment is about to be typed: one that opens with a blank line ends the paragraph before. */
+    starting(text: string): void {
+      if (breaks(text)) flush();
+    },
+    /** Text is in (typed, or a whole link); `next` is the index of the step after it. */
+    added(text: string, next: number): void {
+      pending += text;
+      if (closes(next)) {
+        // Paragraphs that end together are told together: a second piece in the same
+        // moment would replace the first before it is heard.
+        flush();
+        return;
+      }
+      const cut = pending.lastIndexOf('\n\n');
+      if (cut > 0 && pending.slice(0, cut).trim()) {
+        announce(pending.slice(0, cut), area);
+        pending = pending.slice(cut);
+      }
+    },
+    end(): void {
+      flush();
+      markWhole(area);
+    },
+  };
 }
 
 export interface BuiltChain {
@@ -278,15 +338,31 @@ export function defineChain(chain: ChainDef, decl: ChainDecl = CHAINS[chain.name
     };
 
     const runSteps = (area: HTMLElement, visual: HTMLElement | null, list: TimerList): void => {
+      const tell = paragraphTeller(def.steps, area);
       let i = 0;
       const next = (): void => {
-        if (i >= def.steps.length) return;
+        if (i >= def.steps.length) {
+          tell.end();
+          return;
+        }
         const s = def.steps[i++];
         switch (s.kind) {
           case 'type':
-            typeText(area, s.text, { pace: s.pace, list, rich: !s.plain, lines: true, done: next });
+            tell.starting(s.text);
+            typeText(area, s.text, {
+              pace: s.pace,
+              list,
+              rich: !s.plain,
+              lines: true,
+              silent: true,
+              done: () => {
+                tell.added(s.text, i);
+                next();
+              },
+            });
             return;
           case 'paragraph':
+            tell.flush();
             appendText(area, '\n\n');
             next();
             return;
@@ -296,7 +372,7 @@ export function defineChain(chain: ChainDef, decl: ChainDecl = CHAINS[chain.name
           case 'link': {
             if (!s.typed) {
               area.append(linkNode(s.link));
-              announce(s.link.label, area);
+              tell.added(s.link.label, i);
               next();
               return;
             }
@@ -305,8 +381,10 @@ export function defineChain(chain: ChainDef, decl: ChainDecl = CHAINS[chain.name
             typeText(span, s.link.label, {
               list,
               rich: true,
+              silent: true,
               done: () => {
                 span.replaceWith(linkNode(s.link));
+                tell.added(s.link.label, i);
                 next();
               },
             });
@@ -314,10 +392,11 @@ export function defineChain(chain: ChainDef, decl: ChainDecl = CHAINS[chain.name
           }
           case 'exit':
             area.append(exitNode(s.exit));
-            announce(s.exit.label, area);
+            tell.added(s.exit.label, i);
             next();
             return;
           case 'visual':
+            tell.flush();
             if (visual) {
               visual.classList.add('visible');
               def.visual?.(visual);
@@ -325,6 +404,7 @@ export function defineChain(chain: ChainDef, decl: ChainDecl = CHAINS[chain.name
             next();
             return;
           case 'buttons':
+            tell.flush();
             for (const b of s.ids) (s.afresh ? showAfresh : showNextBtn)(b);
             next();
             return;
@@ -342,6 +422,7 @@ export function defineChain(chain: ChainDef, decl: ChainDecl = CHAINS[chain.name
       const area = byId(textId(def.suffix));
       const visual = byId(visualId(def.suffix));
       area?.replaceChildren();
+      forgetWhole(area);
       visual?.classList.remove('visible');
       fadeInScene(scene.id, () => markerVisible(def), () => {
         buildBar();
@@ -355,7 +436,7 @@ export function defineChain(chain: ChainDef, decl: ChainDecl = CHAINS[chain.name
       const runs = finishedRuns(def);
       const area = byId(textId(def.suffix));
       area?.replaceChildren(...runs.map(runNode));
-      announce(runs.map(runText).join(''), area);
+      announceWhole(runs.map(runText).join(''), area);
       const visual = byId(visualId(def.suffix));
       const build = def.finalVisual ?? def.visual;
       if (visual && build && def.steps.some((s) => s.kind === 'visual')) {
@@ -370,7 +451,7 @@ export function defineChain(chain: ChainDef, decl: ChainDecl = CHAINS[chain.name
 
 /** Appends the chain's scenes to the stage (for the tests of one chain alone). */
 export function mountChain(built: BuiltChain, stage: HTMLElement = byId('stage') ?? document.body): void {
-  for (const def of built.defs) if (!byId(sceneId(def.suffix))) stage.append(buildSceneDom(def, built.kindOf(def) === 'track'));
+  for (const def of built.defs) if (!byId(sceneId(def.suffix))) stage.append(buildSceneDom(def, built.kindOf(def) === 'track', sceneName(built, def)));
 }
 
 /** Binds the buttons of one scene of the chain, once. */
@@ -425,7 +506,7 @@ export function registerChain(reg: SceneRegistry, built: BuiltChain, extras: Rea
     reg.implement(id, {
       sources: def.buttons.find((b) => b.role === 'sources')?.id,
       mount: (stage) => {
-        if (!byId(id)) stage.append(buildSceneDom(def, built.kindOf(def) === 'track'));
+        if (!byId(id)) stage.append(buildSceneDom(def, built.kindOf(def) === 'track', sceneName(built, def)));
         extra?.mount?.();
       },
       bind: (nav) => {

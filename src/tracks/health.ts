@@ -181,6 +181,7 @@ const scenes: SceneDef[] = [
   },
   {
     suffix: '12',
+    title: 'THE LAB’S HEALTH VENTURE',
     cls: 'summary-stacked',
     steps: [T(S['12'][0]), W(800), P, EXIT({ label: CORVESSA_EXIT.label, exit: leaveForVenture, cls: 'venture-exit' }), B('back12', 'returnFromScene12')],
     buttons: [{ id: 'back12', label: 'BACK', role: 'back' }, { id: 'returnFromScene12', label: 'RETURN', role: 'return' }],

@@ -15,7 +15,7 @@ export type TimelineName = keyof typeof YEARS;
 function build(years: readonly string[], bar: HTMLElement, k: number): void {
   bar.replaceChildren(
     ...years.map((y, i) =>
-      h('span', { cls: i < k ? 'tl-year dim' : i === k ? 'tl-year active' : 'tl-year', text: y, attrs: i === k ? { 'aria-current': 'step' } : {} }),
+      h('li', { cls: i < k ? 'tl-year dim' : i === k ? 'tl-year active' : 'tl-year', text: y, attrs: i === k ? { 'aria-current': 'step' } : {} }),
     ),
   );
   bar.classList.add('visible');

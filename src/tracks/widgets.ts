@@ -103,6 +103,9 @@ function showWhenCut(wrap: HTMLElement, box: HTMLElement, table: HTMLElement): v
 export function compTable(def: TableDef): HTMLElement {
   const lit = (i: number): string | undefined => (i === def.litCol ? 'btc-col' : undefined);
   const head = h('tr', {}, def.header.map((c, i) => {
+    // The corner over the row labels heads nothing: an empty header would be announced
+    // as a column with no name.
+    if (i === 0 && c === '') return cellNode('td', c, lit(i));
     const th = cellNode('th', c, lit(i));
     if (i > 0) th.scope = 'col';
     return th;

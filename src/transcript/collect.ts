@@ -4,8 +4,9 @@
  * its simulators), food and health, then the sources and, apart, the lab's ventures.
  */
 import { LAB_VENTURES, SOURCES } from '../content/sources';
-import { MESH_INTRO } from '../content/mesh';
 import { SIM_INTROS } from '../content/sims';
+import { deskBoard, phoneBoard } from '../sims/boards-model';
+import { deskExfil, phoneExfil } from '../sims/exfil-model';
 import { OPENING_LINES } from '../intro/opening';
 import { BELIEF_LINE, INCUBATOR_LINE, SCENE2_LINE1, SCENE2_LINE2 } from '../intro/hub';
 import { finishedRuns, type BuiltChain, type Run, type SceneDef } from '../tracks/frame';
@@ -16,6 +17,7 @@ import { mobileChain } from '../tracks/mobile';
 import { internetChain } from '../tracks/internet';
 import { foodChain } from '../tracks/food';
 import { healthChain } from '../tracks/health';
+import { boardText, exfilText, meshText } from './sims';
 import { paragraphs, visualBlocks, type Block, type Inline, type TranscriptDoc, type TranscriptPart, type TranscriptScene } from './render';
 
 export { renderTranscript, TRANSCRIPT_CSS } from './render';
@@ -30,7 +32,7 @@ function sceneOf(built: BuiltChain, def: SceneDef, n: number): TranscriptScene {
   paint?.(area);
   const track = built.kindOf(def) === 'track';
   const years = built.chain.timeline && track ? YEARS[built.chain.timeline] : undefined;
-  const heading = !track ? `${n}. SUMMARY` : years ? `${n}. ${years[def.lit ?? 0]}` : `${n}.`;
+  const heading = def.title ? `${n}. ${def.title}` : !track ? `${n}. SUMMARY` : years ? `${n}. ${years[def.lit ?? 0]}` : `${n}.`;
   return {
     id: `scene${def.suffix}`,
     heading,
@@ -68,14 +70,14 @@ export function collect(page: { policy: string; stylesheet: string; home: string
       opening,
       chainPart('money', 'YOUR MONEY', moneyChain),
       chainPart('desktop', 'YOUR TECH: DESKTOP', desktopChain, [
-        said('scene7', 'THE DESKTOP SECURITY BOARD', [SIM_INTROS.scene7.first, SIM_INTROS.scene7.second]),
-        said('scene7b', 'THE DESKTOP DATA SIMULATOR', [SIM_INTROS.scene7b.first, SIM_INTROS.scene7b.second]),
+        boardText('scene7', 'THE DESKTOP SECURITY BOARD', SIM_INTROS.scene7, deskBoard),
+        exfilText('scene7b', 'THE DESKTOP DATA SIMULATOR', SIM_INTROS.scene7b, deskExfil),
       ]),
       chainPart('mobile', 'YOUR TECH: MOBILE', mobileChain, [
-        said('scene8', 'THE PHONE SECURITY BOARD', [SIM_INTROS.scene8.first, SIM_INTROS.scene8.second]),
-        said('scene8b', 'THE PHONE DATA SIMULATOR', [SIM_INTROS.scene8b.first, SIM_INTROS.scene8b.second]),
+        boardText('scene8', 'THE PHONE SECURITY BOARD', SIM_INTROS.scene8, phoneBoard),
+        exfilText('scene8b', 'THE PHONE DATA SIMULATOR', SIM_INTROS.scene8b, phoneExfil),
       ]),
-      chainPart('internet', 'YOUR TECH: INTERNET', internetChain, [said('scene9', 'THE MESH NETWORK', MESH_INTRO)]),
+      chainPart('internet', 'YOUR TECH: INTERNET', internetChain, [meshText('scene9', 'THE MESH NETWORK')]),
       chainPart('food', 'YOUR FOOD', foodChain),
       chainPart('health', 'YOUR HEALTH', healthChain),
     ],

@@ -133,28 +133,36 @@ export function visualBlocks(root: Element): Block[] {
   return out;
 }
 
-function block(b: Block): string {
+/** `where` names the scene a table belongs to: each table's scrolling box is a region of its own name. */
+function block(b: Block, where = ''): string {
   if (b.kind === 'p') return `<p>${b.parts.map(inline).join('')}</p>`;
   const head = b.head.map((c, i) => (i === 0 && !c ? '<td></td>' : `<th scope="col">${esc(c)}</th>`)).join('');
   const rows = b.rows.map((r) => `<tr>${r.map((c, i) => (i === 0 ? `<th scope="row">${esc(c)}</th>` : `<td>${esc(c)}</td>`)).join('')}</tr>`);
   // A wide table scrolls sideways inside its own box on a narrow screen, reachable by keyboard.
-  return `<div class="table-wrap" role="region" aria-label="Table" tabindex="0"><table><thead><tr>${head}</tr></thead><tbody>${rows.join('')}</tbody></table></div>`;
+  return `<div class="table-wrap" role="region" aria-label="${esc(where ? `Table: ${where}` : 'Table')}" tabindex="0"><table><thead><tr>${head}</tr></thead><tbody>${rows.join('')}</tbody></table></div>`;
 }
 
-function scene(s: TranscriptScene): string {
+function scene(s: TranscriptScene, part: string): string {
   const years = s.years
     ? `<p class="years"><span class="sr">Timeline: </span>${s.years.all
         .map((y, i) => (i === s.years!.lit ? `<strong aria-current="step">${esc(y)}</strong>` : `<span>${esc(y)}</span>`))
         .join(' · ')}</p>`
     : '';
-  const visual = s.visual?.length ? `<div class="visual">${s.visual.map(block).join('\n')}</div>` : '';
-  return `<article id="${esc(s.id)}"><h3>${esc(s.heading)}</h3>${years}<div class="narration">${s.narration.map(block).join('\n')}</div>${visual}</article>`;
+  const tables = s.visual?.filter((b) => b.kind === 'table').length ?? 0;
+  let nth = 0;
+  const where = (b: Block): string => {
+    if (b.kind !== 'table') return '';
+    nth += 1;
+    return `${part}, ${s.heading}${tables > 1 ? ` (${nth} of ${tables})` : ''}`;
+  };
+  const visual = s.visual?.length ? `<div class="visual">${s.visual.map((b) => block(b, where(b))).join('\n')}</div>` : '';
+  return `<article id="${esc(s.id)}"><h3>${esc(s.heading)}</h3>${years}<div class="narration">${s.narration.map((b) => block(b)).join('\n')}</div>${visual}</article>`;
 }
 
 export function renderTranscript(doc: TranscriptDoc): string {
   const nav = doc.parts.map((p) => `<li><a href="#${esc(p.id)}">${esc(p.title)}</a></li>`).join('');
   const parts = doc.parts
-    .map((p) => `<section id="${esc(p.id)}" aria-labelledby="${esc(p.id)}-h"><h2 id="${esc(p.id)}-h">${esc(p.title)}</h2>\n${p.scenes.map(scene).join('\n')}</section>`)
+    .map((p) => `<section id="${esc(p.id)}" aria-labelledby="${esc(p.id)}-h"><h2 id="${esc(p.id)}-h">${esc(p.title)}</h2>\n${p.scenes.map((sc) => scene(sc, p.title)).join('\n')}</section>`)
     .join('\n');
   const entries = (list: readonly Entry[]): string =>
     list

@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, test } from 'vitest';
-import { announce } from '../../src/app/announce';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { announce, announceWhole, HEARD_MS, markWhole } from '../../src/app/announce';
 import { hide, show } from '../../src/app/stage';
-import { $, loadFixedFrame } from '../helpers/frame';
+import { $, loadFixedFrame, useClock } from '../helpers/frame';
 
 const region = () => $('liveRegion').textContent;
 
@@ -51,16 +51,6 @@ describe('only what is on screen reaches the live region', () => {
 });
 
 describe('each piece once', () => {
-  test('pieces of one task join; the next task replaces them', async () => {
-    show('sceneT');
-    announce('THE WORDS BEFORE ', $('sTText'));
-    announce('A LINK', $('sTText'));
-    expect(region()).toBe('THE WORDS BEFORE A LINK');
-    await Promise.resolve();
-    announce('THEN MORE', $('sTText'));
-    expect(region()).toBe('THEN MORE');
-  });
-
   test('the same words from the same place are not told again until the scene is shown anew', async () => {
     const seen: string[] = [];
     show('sceneT');
@@ -79,6 +69,62 @@ describe('each piece once', () => {
     announce('THE WHOLE TEXT', $('sTText'));
     await Promise.resolve();
     expect(seen).toEqual(['THE WHOLE TEXT']);
+  });
+});
+
+describe('the region after a piece', () => {
+  beforeEach(() => useClock());
+  afterEach(() => vi.useRealTimers());
+
+  test('empties once the piece has had its moment, and a newer piece keeps its own', async () => {
+    show('sceneT');
+    announce('FIRST', $('sTText'));
+    vi.advanceTimersByTime(HEARD_MS - 100);
+    announce('SECOND', $('sTText'));
+    // Past the first piece's time, within the second's.
+    vi.advanceTimersByTime(200);
+    expect(region()).toBe('SECOND');
+    vi.advanceTimersByTime(HEARD_MS);
+    expect(region()).toBe('');
+  });
+});
+
+describe('a scene told whole', () => {
+  const seen: string[] = [];
+  beforeEach(() => {
+    seen.length = 0;
+    new MutationObserver(() => region() && seen.push(region()!)).observe($('liveRegion'), { childList: true, subtree: true, characterData: true });
+  });
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  test('is not told again in the same visit, nor after coming back from the sources; a new visit tells it', async () => {
+    show('sceneT');
+    announceWhole('THE WHOLE TEXT', $('sTText'));
+    await settle();
+    // The skip of a scene already finished, and the same after the overlay's BACK.
+    announceWhole('THE WHOLE TEXT', $('sTText'));
+    hide('sceneT');
+    show('sceneT', { resumed: true });
+    announceWhole('THE WHOLE TEXT', $('sTText'));
+    await settle();
+    expect(seen).toEqual(['THE WHOLE TEXT']);
+    hide('sceneT');
+    show('sceneT');
+    announceWhole('THE WHOLE TEXT', $('sTText'));
+    await settle();
+    expect(seen).toEqual(['THE WHOLE TEXT', 'THE WHOLE TEXT']);
+  });
+
+  test('heard piece by piece to its end, a skip says nothing more', async () => {
+    show('sceneT');
+    announce('THE FIRST PARAGRAPH.', $('sTText'));
+    await settle();
+    announce('THE SECOND.', $('sTText'));
+    markWhole($('sTText'));
+    await settle();
+    announceWhole('THE FIRST PARAGRAPH. THE SECOND.', $('sTText'));
+    await settle();
+    expect(seen).toEqual(['THE FIRST PARAGRAPH.', 'THE SECOND.']);
   });
 });
 

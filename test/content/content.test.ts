@@ -304,10 +304,11 @@ describe('the documentary as it is built', () => {
 
   it('every link on every screen and in the overlay is https, opens a new view on its own, and leads to a content address', () => {
     const known = new Set([...SOURCES, ...LAB_VENTURES].map((s) => s.href).concat(links.map(([, l]) => l.href)));
-    // The page's own way to the transcript is the one link that stays on the site.
-    const own = Array.from(document.querySelectorAll('a')).filter((a) => a.id === 'refsTranscript' || a.closest('noscript'));
+    // The page's own ways to the transcript, and where its script never ran back to the
+    // page itself, are the only links that stay on the site.
+    const own = Array.from(document.querySelectorAll('a')).filter((a) => a.id === 'refsTranscript' || a.closest('#bootFailed'));
     expect(own.some((a) => a.id === 'refsTranscript')).toBe(true);
-    for (const a of own) expect(a.getAttribute('href')).toBe('./transcript.html');
+    for (const a of own) expect(a.getAttribute('href')).toBe(a.textContent === 'RELOAD THE PAGE' ? '' : './transcript.html');
     const anchors = Array.from(document.querySelectorAll('a')).filter((a) => !own.includes(a));
     const narrative = anchors.filter((a) => !a.closest('#sceneRefs'));
     expect(anchors.length - narrative.length).toBe(SOURCES.length + LAB_VENTURES.length);

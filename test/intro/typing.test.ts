@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reducedMotion } from '../../src/app/motion';
 import { TimerList } from '../../src/app/timers';
 import { blinkCursor, typeText, typingDuration, type Pace } from '../../src/intro/typing';
 import { useClock } from '../helpers/frame';
+
+vi.mock('../../src/app/motion', () => ({ reducedMotion: vi.fn(() => false) }));
 
 beforeEach(() => useClock());
 afterEach(() => vi.useRealTimers());
@@ -154,5 +157,69 @@ describe('the line being typed sits in a block of its own', () => {
     // The link is still a link, in its place.
     if (before.length > 1) expect(area.querySelector('a')?.textContent).toBe('ORDER 6102');
     expect((area.textContent ?? '').endsWith(lastLine)).toBe(true);
+  });
+});
+
+describe('asked for less motion', () => {
+  /**
+   * A laid-out area as happy-dom has none: its text wraps every `width` characters, and a
+   * character's box says on which line it stands.
+   */
+  function wrapping(area: HTMLElement, width: number): void {
+    vi.spyOn(Range.prototype, 'getClientRects').mockImplementation(function (this: Range) {
+      let at = 0;
+      const w = document.createTreeWalker(area, NodeFilter.SHOW_TEXT);
+      for (let n = w.nextNode(); n && n !== this.startContainer; n = w.nextNode()) at += (n as Text).length;
+      const line = Math.floor((at + this.startOffset) / width);
+      return [{ top: line * 20, height: 16, width: 8, bottom: line * 20 + 16, left: 0, right: 8 }] as unknown as DOMRectList;
+    });
+  }
+  const seen = (area: HTMLElement): string =>
+    Array.from(area.childNodes)
+      .filter((n) => !(n instanceof Element && n.classList.contains('typing-ahead')))
+      .map((n) => n.textContent)
+      .join('');
+
+  it('shows each line whole as the typing reaches it, ends as plain text at the same moment, and the cursor stands still', () => {
+    vi.mocked(reducedMotion).mockReturnValue(true);
+    const text = 'ALPHA BETA GAMMA DELTA EPSILON';
+    const area = document.createElement('div');
+    document.body.append(area);
+    wrapping(area, 10);
+    const done = vi.fn();
+    typeText(area, text, { done });
+    const shown: string[] = [];
+    for (let i = 1; i <= text.length; i++) {
+      // After i characters the whole line of the i-th shows, nothing of the next.
+      expect(seen(area), `after ${i}`).toBe(text.slice(0, Math.min(text.length, Math.ceil(i / 10) * 10)));
+      if (shown.at(-1) !== seen(area)) shown.push(seen(area));
+      vi.advanceTimersToNextTimer();
+    }
+    expect(shown).toHaveLength(3);
+    expect(done).toHaveBeenCalledOnce();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(Array.from(area.childNodes).map((n) => n.textContent)).toEqual([text]);
+
+    const cursor = document.createElement('span');
+    const flips: string[] = [];
+    blinkCursor(cursor, 2);
+    for (let t = 0; t < 4; t++) {
+      vi.advanceTimersByTime(500);
+      flips.push(cursor.style.opacity);
+    }
+    expect(flips.slice(0, 3)).toEqual(['1', '1', '1']);
+    expect(cursor.hidden).toBe(true);
+  });
+
+  it('takes the same time to the callback as the typing it stands for', () => {
+    for (const calm of [false, true]) {
+      vi.mocked(reducedMotion).mockReturnValue(calm);
+      const done = vi.fn();
+      typeText(document.createElement('div'), 'ABCDEFGHIJ', { done });
+      vi.advanceTimersByTime(Math.round(typingDuration(10, 35, 65)) - 1);
+      expect(done).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(done, calm ? 'less motion' : 'as usual').toHaveBeenCalledOnce();
+    }
   });
 });

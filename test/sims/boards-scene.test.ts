@@ -6,9 +6,12 @@ import { SIM_INTROS } from '../../src/content/sims';
 import { registerBoards, type Boards } from '../../src/sims/boards';
 import { deskModeData } from '../../src/sims/boards-model';
 import { exfilModeData } from '../../src/sims/exfil-model';
+import { reducedMotion } from '../../src/app/motion';
 import { bootScenes, load, skip, type TestApp, loop, dispose } from '../helpers/app';
 import { $, opacity, shown, useClock } from '../helpers/frame';
 import { recordingContext, type Recording } from './recording-context';
+
+vi.mock('../../src/app/motion', () => ({ reducedMotion: vi.fn(() => false) }));
 
 const FRAME_MS = 16;
 let rec: Recording;
@@ -104,6 +107,20 @@ describe('security board scene', () => {
     vi.advanceTimersByTime(FRAME_MS);
     expect(drawn()).toBe(before + 1);
     expect(deskScene.state.packets.map((p, i) => p.progress !== frozen[i])).not.toContain(false);
+  });
+
+  it('asked for less motion, steps at half the pace, and at the full pace again once no longer asked', () => {
+    enterBoard();
+    const steps = (frames: number): number => {
+      const before = drawn();
+      vi.advanceTimersByTime(FRAME_MS * frames);
+      return drawn() - before;
+    };
+    expect(steps(10)).toBe(10);
+    vi.mocked(reducedMotion).mockReturnValue(true);
+    expect(steps(10)).toBe(5);
+    vi.mocked(reducedMotion).mockReturnValue(false);
+    expect(steps(10)).toBe(10);
   });
 
   it('a tab click at its mapped position switches the mode and fades the row in once, unclickable until the end', () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { registerBoards, type Boards } from '../../src/sims/boards';
-import { deskModeData } from '../../src/sims/boards-model';
+import { deskBoard, deskModeData } from '../../src/sims/boards-model';
 import { exfilModeData } from '../../src/sims/exfil-model';
 import { registerMesh, type MeshScene } from '../../src/sims/mesh';
 import { bootScenes, load, skip, dispose } from '../helpers/app';
@@ -64,7 +64,9 @@ describe('the tabs as a tab list', () => {
     expect(tabState('deskCanvas', ['linux', 'macos', 'windows'])).toEqual(['false/-1', 'false/-1', 'true/0']);
     // Told once, in the surface's own words.
     expect(region()).toBe($('deskCanvas').getAttribute('aria-label'));
-    expect(region()).toBe(`Desktop security board: WINDOWS — ${deskModeData.windows.status}`);
+    // The words give the grid of locks the picture draws for the tab chosen, in its order.
+    const locks = deskBoard.features.map((f) => `${f.label}: ${deskModeData.windows.locks[f.id as keyof typeof deskModeData.windows.locks] ? 'LOCKED' : 'OPEN'}`);
+    expect(region()).toBe(`Desktop security board: WINDOWS — ${deskModeData.windows.status} ${locks.join(', ')}.`);
 
     // A skip puts the board back to its first mode; the tab list follows on the next frame.
     skip();

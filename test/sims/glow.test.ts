@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { reducedMotion } from '../../src/app/motion';
 import { drawBoard } from '../../src/sims/boards-draw';
 import type { Paint2D } from '../../src/sims/surface';
 import { advanceBoard, clickBoardAt, createBoard, deskBoard, phoneBoard } from '../../src/sims/boards-model';
@@ -10,6 +11,8 @@ import { flipMeshNode, initMesh, stepMesh } from '../../src/sims/mesh-model';
 import { seeded } from '../helpers/seeded';
 import { lab, PAINT, type Lab } from './layered';
 import { recordingContext, type Recording } from './recording-context';
+
+vi.mock('../../src/app/motion', () => ({ reducedMotion: vi.fn(() => false) }));
 
 const TAB_X = [235, 400, 565];
 
@@ -225,6 +228,20 @@ describe('Glow', () => {
     l.glow.begin(at1.ctx);
     l.glow.label(at1.ctx, 'LOC', '8px monospace', '#44aaff', 0, 0);
     expect(bitmaps()).toHaveLength(4);
+  });
+
+  it('asked for less motion, lets nothing glow as it moves, while a still layer keeps its glows', () => {
+    vi.mocked(reducedMotion).mockReturnValue(true);
+    const l = lab();
+    const { ctx, rec } = target();
+    l.glow.begin(ctx);
+    // A packet: no glow, and none to paint instead.
+    expect(l.glow.shadow(ctx, discShape(4, 8), '#00ff00', 100, 50)).toBe(true);
+    expect(rec.calls('drawImage')).toEqual([]);
+    // A node in the still layer: its glow is painted into the layer.
+    l.glow.layer(ctx, 'nodes', 800, 320, (g) => l.glow.shadow(g, discShape(12, 12), '#00ff00', 50, 50), null);
+    const layer = l.rasters.find((r) => r.w === 800)!;
+    expect(layer.rec.calls('drawImage')).toHaveLength(1);
   });
 
   it('without offscreen canvases, asks the caller to paint directly', () => {

@@ -92,11 +92,41 @@ function endButtonsReady(def: SceneDef): boolean {
   });
 }
 
-/** Advances the fake clock until the scene's end buttons can be clicked. */
-function runUntilReady(def: SceneDef, maxMs: number): void {
-  for (let t = 0; t < maxMs && !endButtonsReady(def); t += 50) vi.advanceTimersByTime(50);
+/**
+ * Advances the fake clock until the scene's end buttons can be clicked, and returns what
+ * the live region said meanwhile, each piece once (a piece stays there longer than a step).
+ */
+function runUntilReady(def: SceneDef, maxMs: number): string[] {
+  const heard: string[] = [];
+  const listen = (): void => {
+    const now = document.getElementById('liveRegion')?.textContent ?? '';
+    if (now && now !== heard[heard.length - 1]) heard.push(now);
+  };
+  for (let t = 0; t < maxMs && !endButtonsReady(def); t += 50) {
+    vi.advanceTimersByTime(50);
+    listen();
+  }
   // Whatever the sequence still had pending after its buttons must be over too.
   vi.advanceTimersByTime(1000);
+  listen();
+  return heard;
+}
+
+/**
+ * What was heard, cut at the area's paragraphs: every piece one or more whole paragraphs,
+ * in order, together the whole text. A piece that ends inside a paragraph shows as a cut.
+ */
+function heardAsParagraphs(heard: readonly string[], area: HTMLElement): string[][] {
+  const paragraphs = (area.textContent ?? '').split(/\n\s*\n/).map((p) => p.replace(/\s+/g, ' ').trim()).filter(Boolean);
+  const out: string[][] = [];
+  let k = 0;
+  for (const piece of heard) {
+    const whole: string[] = [];
+    while (k < paragraphs.length && whole.join(' ') !== piece) whole.push(paragraphs[k++]!);
+    out.push(whole.join(' ') === piece ? whole : [`cut: ${piece}`]);
+  }
+  if (k < paragraphs.length) out.push(['not heard:', ...paragraphs.slice(k)]);
+  return out;
 }
 
 function freshFrame(built: BuiltChain, mount?: () => void): void {
@@ -118,9 +148,12 @@ export function describeSkipEqualsEnd(built: BuiltChain, opts: SkipEqualsEndOpti
 
         freshFrame(built, opts.mount);
         built.loaders[id](document.getElementById(id) as HTMLElement, list);
-        runUntilReady(def, maxMs);
+        const heard = runUntilReady(def, maxMs);
         const natural = snapshot(def);
         expect(list.size, 'nothing pending at the natural end').toBe(0);
+        // A sentence split around a link is heard as one, once its paragraph is whole.
+        const told = heardAsParagraphs(heard, document.getElementById(textId(def.suffix))!);
+        expect(told.flat().filter((p) => /^(cut|not heard)/.test(p)), 'heard in whole paragraphs').toEqual([]);
         for (const b of ids) expect(natural.buttons.find((x) => x.id === b), `${b} is shown and clickable`).toMatchObject({ visible: true, clickable: true, opacity: '1' });
         if (natural.visual && def.steps.some((s) => s.kind === 'visual')) expect(natural.visual.visible).toBe(true);
 

@@ -287,7 +287,7 @@ describe('the comparison tables', () => {
   const table = (sfx: string) => {
     const t = $(`s${sfx}Visual`).querySelector('table') as HTMLTableElement;
     return {
-      header: Array.from(t.querySelectorAll('thead th')).map((c) => c.textContent),
+      header: Array.from(t.querySelectorAll('thead tr > *')).map((c) => c.textContent),
       rows: Array.from(t.querySelectorAll('tbody tr')).map((r) => {
         const [label, ...cells] = Array.from(r.children);
         return [label.textContent, ...cells.map(read)];
