@@ -63,10 +63,18 @@ interface Line {
 
 let supported: boolean | null = null;
 
-/** Whether this platform can show planes: offscreen canvases that become bitmaps, and canvases that show them. */
+/**
+ * Whether planes pay here, and the platform can show them: offscreen canvases that become
+ * bitmaps, and canvases that show them. They pay in Chromium, whose compositor takes a
+ * canvas whole at every commit (`node bench/run.mjs whole`); WebKit repaints a canvas by
+ * the rectangle that changed, and there the planes' layers cost more frames than they
+ * save (`npm run test:engines`), while Firefox holds its rate either way. Chromium alone
+ * gives `navigator.userAgentData`.
+ */
 export function planesSupported(): boolean {
   if (supported !== null) return supported;
   supported = false;
+  if (typeof navigator === 'undefined' || !('userAgentData' in navigator)) return false;
   if (typeof OffscreenCanvas !== 'function' || typeof document === 'undefined') return false;
   if (typeof OffscreenCanvas.prototype.transferToImageBitmap !== 'function') return false;
   try {
