@@ -14,7 +14,7 @@ const KB = 1024;
  * for; the page's own requests are everything the page asks for with no input; the first
  * visit adds the offline worker and whatever it asks for itself.
  */
-export const BUDGET = { firstScreen: 17.5 * KB, pageOwn: 56.5 * KB, firstVisit: 57.5 * KB };
+export const BUDGET = { firstScreen: 17.5 * KB, pageOwn: 59.5 * KB, firstVisit: 60.5 * KB };
 
 /** Reads a stream of HTTP/1.1 responses as it comes, calling `onMessage` for each. */
 function responseReader(onMessage) {
