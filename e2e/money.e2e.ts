@@ -138,7 +138,8 @@ test.describe('the money chain', () => {
     expect(await color(page, cell(4, 2))).toBe(GREEN_MARK);
     expect(await color(page, cell(5, 2))).toBe('rgb(0, 255, 0)');
 
-    for (const sfx of ['4e', '4f'] as const) await page.click(`#next${sfx}`).then(() => finish(page));
+    // On to scene 5 by NEXT, through whatever the table puts between.
+    for (const sfx of CHAIN.slice(CHAIN.indexOf('4e'), CHAIN.indexOf('5'))) await page.click(`#next${sfx}`).then(() => finish(page));
     const lit = page.locator('#s5table .btc-col');
     await expect(lit).toHaveCount(6);
     for (const bg of await lit.evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor))) expect(bg).toBe('rgb(0, 26, 0)');
