@@ -81,6 +81,26 @@ test.describe('with the network failing', () => {
     });
   }
 
+  for (const [width, height] of [[320, 568], [360, 640]] as const) {
+    test(`on a ${width} x ${height} phone the line leaves the pressed choice in sight above it`, async ({ page }) => {
+      const errors = pageErrors(page);
+      await page.setViewportSize({ width, height });
+      await freezeClock(page);
+      await cutOff(page, TOPICS_JS);
+      await page.goto('./');
+      await page.click('#viewMobileBtn');
+      await skipToLabHub(page);
+      for (const choice of ['#yourHealthBtn', '#yourMoneyBtn']) {
+        await page.click(choice);
+        await expect(statusLine(page)).toHaveText('NO CONNECTION. RETRYING…');
+        const [pressed, line] = await Promise.all([page.locator(choice).boundingBox(), page.locator('#loadStatus').boundingBox()]);
+        expect(pressed!.y, choice).toBeGreaterThanOrEqual(0);
+        expect(pressed!.y + pressed!.height, choice).toBeLessThanOrEqual(line!.y);
+      }
+      expect(errors).toEqual([]);
+    });
+  }
+
   test('a shared scene address opened while its chunk fails is shown, finished, once the network is back', async ({ page }) => {
     const errors = pageErrors(page);
     await freezeClock(page);
