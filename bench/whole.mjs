@@ -184,26 +184,34 @@ export async function benchWholeSims(browser, url, { sims = WHOLE_SIMS, layouts 
 }
 
 /**
- * The rain at 1920 x 1080 in the desktop view: a fresh load per CPU rate, the rate set
- * once the page has loaded and measured while the glyphs fall (from 2.1 s to 7.1 s).
+ * The rain: a fresh load per CPU rate, the rate set once the view is chosen, and the
+ * frames counted and traced while the glyphs fall (from 2.1 s to 7.1 s): at 1920 x 1080
+ * in the desktop view, and on a 390 x 844 phone in the mobile view at its ratio of 3.
  */
-export async function benchWholeRain(browser, url, { ratio = 2, rates = WHOLE_CPU } = {}) {
+const WHOLE_RAIN = [
+  { name: 'rain 1920x1080', layout: 'desktop', ratio: 2, viewport: { width: 1920, height: 1080 }, touch: false },
+  { name: 'rain 390x844', layout: 'mobile', ratio: 3, viewport: WHOLE_LAYOUTS.portrait.viewport, touch: true },
+];
+
+export async function benchWholeRain(browser, url, { rates = WHOLE_CPU } = {}) {
   const rows = [];
-  for (const rate of rates) {
-    const context = await browser.newContext({ deviceScaleFactor: ratio, viewport: { width: 1920, height: 1080 } });
-    try {
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await page.goto(url);
-      const t0 = Date.now();
-      await page.click('#viewDesktopBtn');
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      await page.waitForTimeout(Math.max(0, 2400 - (Date.now() - t0)));
-      const fps = await framesPerSecond(page, 2000);
-      const frames = await traced(page, 2000);
-      rows.push({ sim: 'rain 1920x1080', layout: 'desktop', dpr: ratio, cpu: rate, ...summary(frames, fps) });
-    } finally {
-      await context.close();
+  for (const r of WHOLE_RAIN) {
+    for (const rate of rates) {
+      const context = await browser.newContext({ deviceScaleFactor: r.ratio, viewport: r.viewport, hasTouch: r.touch });
+      try {
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await page.goto(url);
+        const t0 = Date.now();
+        await page.click(r.layout === 'mobile' ? '#viewMobileBtn' : '#viewDesktopBtn');
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        await page.waitForTimeout(Math.max(0, 2400 - (Date.now() - t0)));
+        const fps = await framesPerSecond(page, 2000);
+        const frames = await traced(page, 2000);
+        rows.push({ sim: r.name, layout: r.layout, dpr: r.ratio, cpu: rate, ...summary(frames, fps) });
+      } finally {
+        await context.close();
+      }
     }
   }
   return rows;
