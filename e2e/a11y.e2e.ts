@@ -679,13 +679,21 @@ test.describe('asked for less motion', () => {
   test('the view follows the preference while the page is open', async ({ page }) => {
     await open(page);
     await page.clock.runFor(1500 + 600 + 1000);
+    // Read from the surface itself: a screenshot of a busy machine may still show a frame
+    // drawn before the change, while the surface holds exactly what the clock has drawn.
+    const rainNow = () =>
+      page.$eval('#matrixCanvas', (c) => {
+        const s = c as HTMLCanvasElement;
+        const d = s.getContext('2d')!.getImageData(0, 0, s.width, s.height).data;
+        let h = 2166136261;
+        for (let i = 0; i < d.length; i++) h = Math.imul(h ^ d[i]!, 16777619);
+        return h;
+      });
     const falls = async () => {
-      // A frame drawn before the change may still be on its way to the screen.
       await page.clock.runFor(100);
-      await picture(page);
-      const a = await picture(page);
+      const a = await rainNow();
       await page.clock.runFor(200);
-      return !a.equals(await picture(page));
+      return a !== (await rainNow());
     };
     expect(await falls()).toBe(true);
     await page.emulateMedia({ reducedMotion: 'reduce' });
