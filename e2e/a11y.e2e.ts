@@ -597,6 +597,9 @@ test.describe('asked for less motion', () => {
     await page.clock.runFor(1500);
     const rain = await picture(page);
     await page.clock.runFor(1000);
+    // A resize that leaves the surface as it was (a bar shown and hidden) does not redraw it.
+    await page.evaluate(() => window.dispatchEvent(new Event('resize')));
+    await page.clock.runFor(100);
     expect((await picture(page)).equals(rain), 'the rain stands still').toBe(true);
     expect(await page.$eval('#matrixCanvas', (c) => getComputedStyle(c).opacity)).toBe('0.15');
     // Glyphs are drawn, dimmed to the backdrop at once.

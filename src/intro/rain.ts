@@ -60,11 +60,18 @@ function reseedColumns(rand: () => number = Math.random): void {
 function resizeCanvas(reported?: StoreSize): void {
   const c = canvas();
   if (!c) return;
-  rain.width = c.clientWidth || window.innerWidth;
-  rain.height = c.clientHeight || window.innerHeight;
-  rain.density = pixelRatio();
-  const store = reported ?? measureStore(c) ?? storeFor(rain.width, rain.height);
-  if (store && (store.width !== c.width || store.height !== c.height)) {
+  const width = c.clientWidth || window.innerWidth;
+  const height = c.clientHeight || window.innerHeight;
+  const density = pixelRatio();
+  const store = reported ?? measureStore(c) ?? storeFor(width, height);
+  const restore = store !== null && (store.width !== c.width || store.height !== c.height);
+  // A report of the size it already has (a late first observation, a resize that left this
+  // box alone) must not reshuffle the columns mid-fall, nor redraw the still frame anew.
+  if (!restore && width === rain.width && height === rain.height && density === rain.density) return;
+  rain.width = width;
+  rain.height = height;
+  rain.density = density;
+  if (store && restore) {
     c.width = store.width;
     c.height = store.height;
   }
@@ -77,6 +84,7 @@ function resizeCanvas(reported?: StoreSize): void {
 export function prepareRain(surface: HTMLCanvasElement, signal?: AbortSignal): void {
   rain.canvas = surface;
   rain.stopped = false;
+  rain.width = 0;
   rain.fontSize = window.innerWidth < 480 ? 10 : 14;
   resizeCanvas();
   window.addEventListener('resize', () => resizeCanvas(), { signal });
