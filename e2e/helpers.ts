@@ -99,3 +99,22 @@ export async function tapSpot(page: Page, spot: string, dx = 0, dy = 0): Promise
   const b = (await loc.boundingBox())!;
   await page.mouse.click(b.x + b.width / 2 + dx, b.y + b.height / 2 + dy);
 }
+
+/**
+ * Waits, in real time, until the browser has laid the page out again and told its size
+ * observers: they report at its next rendering step, which the paused clock does not
+ * bring, so a frame run by the clock straight after a resize may not know of it yet.
+ */
+export async function layoutReported(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        // A new observer reports at the same step as every other, after them.
+        const ro = new ResizeObserver(() => {
+          ro.disconnect();
+          done();
+        });
+        ro.observe(document.documentElement);
+      }),
+  );
+}

@@ -5,7 +5,7 @@
  * picture but not the model.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { freezeClock, shownScenes, tapSpot, watchErrors } from './helpers';
+import { freezeClock, layoutReported, shownScenes, tapSpot, watchErrors } from './helpers';
 
 const PHONES = [
   { width: 360, height: 740 },
@@ -201,6 +201,7 @@ test.describe('the frame on a phone', () => {
     expect(await clears()).toBe(changed);
 
     await page.setViewportSize({ width: 844, height: 390 });
+    await layoutReported(page);
     await page.clock.runFor(1000);
     await expect(page.locator('#exfilCanvas')).toHaveAttribute('data-layout', 'landscape');
     const sideways = await clears();
@@ -230,6 +231,7 @@ test.describe('turning the phone and switching the view mid-run', () => {
     expect(before).toBeGreaterThan(0);
 
     await page.setViewportSize({ width: 844, height: 390 });
+    await layoutReported(page);
     await page.clock.runFor(50);
     await expect(page.locator('#exfilCanvas')).toHaveAttribute('data-layout', 'landscape');
     expect(await page.getAttribute('#exfilCanvasTab-android', 'aria-selected')).toBe('true');
@@ -245,6 +247,7 @@ test.describe('turning the phone and switching the view mid-run', () => {
     for (const d of layer) expect(Math.abs(d)).toBeLessThanOrEqual(1);
 
     await page.setViewportSize({ width: 390, height: 844 });
+    await layoutReported(page);
     await page.clock.runFor(50);
     await expect(page.locator('#exfilCanvas')).toHaveAttribute('data-layout', 'portrait');
     await page.clock.runFor(6000);
@@ -264,6 +267,7 @@ test.describe('turning the phone and switching the view mid-run', () => {
     const switchTo = async () => {
       await page.click('#switchViewBtn');
       await page.click('#switchViewAction');
+      await layoutReported(page);
       await page.clock.runFor(50);
     };
     await switchTo();

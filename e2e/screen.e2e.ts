@@ -3,7 +3,7 @@
  * that land where the picture is drawn, and a long scene whose typing stays in view.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { open, shownScenes, tapSpot, toLabHub } from './helpers';
+import { layoutReported, open, shownScenes, tapSpot, toLabHub } from './helpers';
 import { finish } from './tour';
 
 const SIZES = [
@@ -339,6 +339,7 @@ test.describe('a change of pixel ratio', () => {
     const ratio = async (r: number): Promise<void> => {
       await cdp.send('Emulation.setDeviceMetricsOverride', { width: 1280, height: 800, deviceScaleFactor: r, mobile: false });
       await expect.poll(() => page.evaluate(() => window.devicePixelRatio)).toBe(r);
+      await layoutReported(page);
       await page.clock.runFor(100);
     };
     await page.clock.runFor(2500);
