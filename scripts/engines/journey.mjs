@@ -23,7 +23,7 @@ export const BOARDS = {
     ret: 'returnFromScene7',
     tabs: ['LINUX', 'macOS', 'WINDOWS'],
     modes: ['linux', 'macos', 'windows'],
-    sim: { scene: 'scene7b', area: 's7bCanvas', canvas: 'exfilDeskCanvas', counter: 'exfilDeskCounter', ret: 'returnFromScene7b', tab: 2 },
+    sim: { scene: 'scene7b', area: 's7bCanvas', canvas: 'exfilDeskCanvas', counter: 'exfilDeskCounter', ret: 'returnFromScene7b', tab: 2, top: 150 },
   },
   phone: {
     name: 'phone',
@@ -37,7 +37,7 @@ export const BOARDS = {
     ret: 'returnFromScene8',
     tabs: ['GRAPHENEOS', 'ANDROID', 'iOS'],
     modes: ['grapheneos', 'android', 'ios'],
-    sim: { scene: 'scene8b', area: 's8bCanvas', canvas: 'exfilCanvas', counter: 'exfilCounter', ret: 'returnFromScene8b', tab: 1 },
+    sim: { scene: 'scene8b', area: 's8bCanvas', canvas: 'exfilCanvas', counter: 'exfilCounter', ret: 'returnFromScene8b', tab: 1, top: 200 },
   },
 };
 
@@ -331,7 +331,11 @@ export async function journey(drv, url, view, results, rates, tag) {
       const dollars = async () => Number(/\$(\d+)/.exec((await o.js(P.text, s.counter)) ?? '')?.[1] ?? NaN);
       await until(async () => (await dollars()) > 0, 20_000, 'DATA VALUE EXPOSED above $0');
       const v1 = await dollars();
-      await until(async () => (await dollars()) > v1, 10_000, `DATA VALUE EXPOSED climbing past $${v1}`);
+      // A busy engine may be at the top by the first look.
+      if (v1 < s.top) await until(async () => (await dollars()) > v1, 10_000, `DATA VALUE EXPOSED climbing past $${v1}`);
+      // At its top the counter brings RETURN up afresh, unpressable while it fades in again:
+      // a press just before that moment would be lost, so wait for the top.
+      await until(async () => (await dollars()) === s.top, 30_000, `DATA VALUE EXPOSED at $${s.top}`);
       await o.press(s.ret, 8000);
       await o.expectShown('scene6');
     });
