@@ -64,14 +64,14 @@ function resizeCanvas(reported?: StoreSize): void {
   const height = c.clientHeight || window.innerHeight;
   const density = pixelRatio();
   const store = reported ?? measureStore(c) ?? storeFor(width, height);
-  const restore = store !== null && (store.width !== c.width || store.height !== c.height);
+  const storeChanged = store !== null && (store.width !== c.width || store.height !== c.height);
   // A report of the size it already has (a late first observation, a resize that left this
   // box alone) must not reshuffle the columns mid-fall, nor redraw the still frame anew.
-  if (!restore && width === rain.width && height === rain.height && density === rain.density) return;
+  if (!storeChanged && width === rain.width && height === rain.height && density === rain.density) return;
   rain.width = width;
   rain.height = height;
   rain.density = density;
-  if (store && restore) {
+  if (store && storeChanged) {
     c.width = store.width;
     c.height = store.height;
   }
